@@ -1,0 +1,14 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => require('./secureStoreMock'));
+jest.mock('react-native-tcp-socket', () => require('./tcpSocketMock'));
+jest.mock('@appmetrica/react-native-analytics', () => ({
+  __esModule: true,
+  default: { activate: jest.fn(), reportEvent: jest.fn() },
+}));
+jest.mock('react-native-maps', () => require('./mapsMock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
