@@ -1,0 +1,56 @@
+import type { AlertButton } from './index';
+
+export type { AlertButton } from './index';
+
+// react-native-web's Alert does nothing, so the browser gets a small modal dialog of its own.
+// Dialogs stack: a later one is drawn on top and each closes by its own buttons.
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  if (typeof document === 'undefined') return;
+  const choices = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+
+  const backdrop = document.createElement('div');
+  backdrop.setAttribute(
+    'style',
+    'position:fixed;inset:0;background:rgba(0,0,0,0.4);display:flex;align-items:center;' +
+      'justify-content:center;z-index:100000;font-family:sans-serif',
+  );
+  const dialog = document.createElement('div');
+  dialog.setAttribute('role', 'alertdialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute(
+    'style',
+    'background:#fff;border-radius:8px;min-width:260px;max-width:80vw;padding:20px 24px 12px;' +
+      'box-shadow:0 8px 24px rgba(0,0,0,0.25)',
+  );
+  const heading = document.createElement('div');
+  heading.setAttribute('style', 'font-size:18px;font-weight:600;margin-bottom:8px;color:#000');
+  heading.textContent = title;
+  dialog.appendChild(heading);
+  if (message) {
+    const body = document.createElement('div');
+    body.setAttribute('style', 'font-size:15px;color:#333;margin-bottom:16px;white-space:pre-wrap');
+    body.textContent = message;
+    dialog.appendChild(body);
+  }
+  const row = document.createElement('div');
+  row.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px');
+  for (const choice of choices) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = choice.text;
+    button.setAttribute(
+      'style',
+      'border:none;background:none;color:#00796b;font-size:15px;font-weight:600;' +
+        'padding:8px 12px;cursor:pointer;text-transform:uppercase',
+    );
+    button.addEventListener('click', () => {
+      backdrop.remove();
+      choice.onPress?.();
+    });
+    row.appendChild(button);
+  }
+  dialog.appendChild(row);
+  backdrop.appendChild(dialog);
+  document.body.appendChild(backdrop);
+  (row.lastElementChild as HTMLButtonElement | null)?.focus();
+}
