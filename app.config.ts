@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { devDefaults } from './config/devDefaults';
+import devDefaults from './config/devDefaults.json';
 
 // Build settings: read from the environment when the app is built, with defaults that match the
 // dispatch simulator. Nothing here can be changed once the app is built.

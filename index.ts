@@ -1,0 +1,2 @@
+import './src/polyfills';
+import './src/app/root';

@@ -1,0 +1,62 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { analytics } from '../platform/analytics';
+import { store } from '../store';
+import { AppmetricaKey } from './brand';
+import { navigationRef, type ScreenName, type ScreenParams } from './navigation';
+import type { ScreenProps, ScreenRegistry } from './screenTypes';
+import { StoreProvider, useStore } from './storeContext';
+
+type StackParams = Record<ScreenName, ScreenParams>;
+const Stack = createNativeStackNavigator<StackParams>();
+
+type SceneProps = { route: { params?: ScreenParams } };
+
+// Hands the store and the route parameters to a registered screen.
+function scene(Screen: React.ComponentType<ScreenProps>) {
+  function Scene({ route }: SceneProps) {
+    const mainStore = useStore();
+    return <Screen store={mainStore} params={route.params ?? {}} />;
+  }
+  Scene.displayName = `Scene(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return Scene;
+}
+
+export function AppInit(initScreen: ScreenName, screens: ScreenRegistry): React.ComponentType {
+  analytics.activate(AppmetricaKey);
+  const scenes = (Object.keys(screens) as ScreenName[]).map((name) => ({
+    name,
+    component: scene(screens[name]),
+  }));
+
+  function Root() {
+    const screenOptions = useCallback(() => ({ headerShown: false }), []);
+    return (
+      <StoreProvider store={store}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <KeyboardProvider>
+              <View style={styles.fill}>
+                <NavigationContainer ref={navigationRef}>
+                  <Stack.Navigator initialRouteName={initScreen} screenOptions={screenOptions}>
+                    {scenes.map(({ name, component }) => (
+                      <Stack.Screen key={name} name={name} component={component} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </View>
+            </KeyboardProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </StoreProvider>
+    );
+  }
+  return Root;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

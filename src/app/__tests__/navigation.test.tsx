@@ -1,0 +1,95 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { analytics } from '../../platform/analytics';
+import { AppInit } from '../AppInit';
+import { goBack, LoadScreen, navigationRef, type ScreenName } from '../navigation';
+import type { ScreenProps, ScreenRegistry } from '../screenTypes';
+
+jest.mock('../../platform/analytics', () => ({
+  analytics: { activate: jest.fn(), reportEvent: jest.fn() },
+}));
+
+const names: ScreenName[] = [
+  'LoadingScreen', 'LoginScreen', 'HomeScreen', 'SearchAddressScreen', 'MapSelectScreen',
+  'OrderFormScreen', 'SelectEnterprisesScreen', 'OrderMapScreen', 'VoiteScreen',
+  'HistoryScreen', 'OrderInfoScreen', 'SettingScreen',
+];
+
+function probe(name: string) {
+  return function Probe({ params, store }: ScreenProps) {
+    return <Text>{`${name} ${JSON.stringify(params)} ${store ? 'store' : 'no store'}`}</Text>;
+  };
+}
+
+const registry = Object.fromEntries(names.map((n) => [n, probe(n)])) as ScreenRegistry;
+const reportEvent = analytics.reportEvent as jest.Mock;
+
+const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+
+describe('navigation', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    reportEvent.mockClear();
+    const Root = AppInit('LoadingScreen', registry);
+    render(<Root />);
+  });
+  afterEach(() => {
+    // guard flags are module-wide: let every one of them expire between tests
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
+  });
+
+  it('activates analytics once and opens the initial screen with the store', () => {
+    expect(analytics.activate).toHaveBeenCalledWith(expect.stringMatching(/^[0-9a-f-]{36}$/));
+    expect(screen.getByText('LoadingScreen {} store')).toBeTruthy();
+  });
+
+  it('takes only the first of two taps within a second, even when the second asks to reset', () => {
+    act(() => LoadScreen('LoginScreen'));
+    act(() => goBack());
+    act(() => LoadScreen('LoginScreen', {}, true));
+    expect(stack()).toEqual(['LoadingScreen']);
+    expect(reportEvent).toHaveBeenCalledTimes(1);
+    expect(reportEvent).toHaveBeenCalledWith('LoginScreen', null);
+  });
+
+  it('navigates again once 1000 ms have passed', () => {
+    act(() => LoadScreen('HistoryScreen'));
+    act(() => goBack('test'));
+    act(() => jest.advanceTimersByTime(999));
+    act(() => LoadScreen('HistoryScreen'));
+    expect(stack()).toEqual(['LoadingScreen']);
+    act(() => jest.advanceTimersByTime(1));
+    act(() => LoadScreen('HistoryScreen'));
+    expect(stack()).toEqual(['LoadingScreen', 'HistoryScreen']);
+    expect(reportEvent).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing for the screen already on top, even after the guard is cleared', () => {
+    act(() => LoadScreen('HomeScreen', {}, true));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => LoadScreen('HomeScreen'));
+    expect(stack()).toEqual(['HomeScreen']);
+    expect(reportEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it('carries out two different screens at once, with params and their analytics attributes', () => {
+    act(() => LoadScreen('OrderFormScreen'));
+    act(() => LoadScreen('SearchAddressScreen', { addressB: true }));
+    expect(stack()).toEqual(['LoadingScreen', 'OrderFormScreen', 'SearchAddressScreen']);
+    expect(screen.getByText('SearchAddressScreen {"addressB":true} store')).toBeTruthy();
+    expect(reportEvent.mock.calls).toEqual([
+      ['OrderFormScreen', null],
+      ['SearchAddressScreen', { addressB: true }],
+    ]);
+  });
+
+  it('replaces the whole stack on reset', () => {
+    act(() => LoadScreen('OrderFormScreen'));
+    act(() => LoadScreen('OrderMapScreen', {}, true));
+    expect(stack()).toEqual(['OrderMapScreen']);
+    expect(screen.getByText('OrderMapScreen {} store')).toBeTruthy();
+    expect(reportEvent).toHaveBeenLastCalledWith('OrderMapScreen', {});
+  });
+});

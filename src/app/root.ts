@@ -1,0 +1,14 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+import '../store';
+import { AppInit } from './AppInit';
+import { screens } from './screens';
+import { silenceDiagnostics } from './silenceDiagnostics';
+
+silenceDiagnostics();
+
+const Root = AppInit('LoadingScreen', screens);
+
+AppRegistry.registerComponent('QuorvinApp', () => Root);
+// Expo's tooling (the web build and development builds) looks the root up by its default name.
+registerRootComponent(Root);

@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { goBack } from '../app/navigation';
+
+export interface NavbarItemProps {
+  title?: string;
+  titleColor?: string;
+  backLink?: boolean;
+  onClose?: () => void;
+  children?: React.ReactNode;
+}
+
+function Arrow({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={styles.arrowTouch}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+    >
+      <Ionicons name="arrow-back" size={30} color="#000" style={styles.arrow} />
+    </TouchableOpacity>
+  );
+}
+
+export function NavbarItem({ title, titleColor = '#404040', backLink, onClose, children }: NavbarItemProps) {
+  return (
+    <View style={styles.cell}>
+      {title ? <Text style={[styles.title, { color: titleColor }]}>{title}</Text> : null}
+      {backLink ? <Arrow onPress={() => goBack('NavbarItem')} testID="navbar-back" /> : null}
+      {onClose ? <Arrow onPress={onClose} testID="navbar-close" /> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    minWidth: 44,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontWeight: '600', fontSize: 18 },
+  arrowTouch: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  arrow: { top: 4 },
+});

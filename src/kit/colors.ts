@@ -1,0 +1,1 @@
+export const IOS_BAR_COLOR = '#f7f7f8';

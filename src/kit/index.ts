@@ -1,0 +1,10 @@
+// One import for screens: the page kit beside the shell operations.
+export { Page } from './Page';
+export { Navbar } from './Navbar';
+export { NavbarItem } from './NavbarItem';
+export { PageContent } from './PageContent';
+export { Text } from './Text';
+export { IOS_BAR_COLOR } from './colors';
+export { LoadScreen, goBack } from '../app/navigation';
+export { sendToast } from '../app/toast';
+export { NullControl } from '../app/nullControl';

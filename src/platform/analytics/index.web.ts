@@ -1,0 +1,5 @@
+import type { Analytics } from './index';
+
+export type { Analytics } from './index';
+
+export const analytics: Analytics = { activate() {}, reportEvent() {} };

@@ -1,0 +1,3 @@
+export function readDeviceId(): string {
+  return 'TestDev';
+}

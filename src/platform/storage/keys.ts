@@ -1,0 +1,9 @@
+export const appKeys = ['user', 'geo', 'orderData'] as const;
+export type StorageKey = (typeof appKeys)[number];
+
+export interface KeyValueStorage {
+  get(key: StorageKey): Promise<string | null>;
+  set(key: StorageKey, value: string): Promise<void>;
+  /** Removes every key the app writes. */
+  clear(): Promise<void>;
+}

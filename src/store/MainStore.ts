@@ -1,0 +1,107 @@
+import { configure, makeObservable, observable } from 'mobx';
+import { AppInfo } from '../app/brand';
+import { buildSettings } from '../app/buildSettings';
+import { readDeviceId } from '../platform/deviceId';
+import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
+import type { UserRecord } from './persisted';
+
+// Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
+configure({ enforceActions: 'never' });
+
+export type LatLng = [number, number];
+
+export interface ServiceDataGroups {
+  tarif?: Record<string, unknown>[];
+  city?: Record<string, unknown>[];
+  support?: boolean;
+  [kind: string]: unknown;
+}
+
+export interface AdvancedService {
+  id: string | number;
+  name: string;
+  price: string | number;
+}
+
+export interface RoutePoint {
+  cityId: string | number;
+  street: string;
+  house: string;
+  waymark: string;
+  latitude: string;
+  longitude: string;
+  [member: string]: unknown;
+}
+
+export interface CurrentData {
+  status?: string;
+  contactPhone?: string;
+  carData?: string;
+  latitude?: number | false;
+  longitude?: number | false;
+}
+
+/** What the map screens hand the store so it can move their camera. */
+export interface MapHandle {
+  animateToRegion(region: {
+    latitude: number;
+    longitude: number;
+    latitudeDelta: number;
+    longitudeDelta: number;
+  }, durationMs?: number): void;
+}
+
+export class MainStore {
+  // observed: screens redraw when these or anything inside them change
+  orderData: OrderData = startOrderData();
+  ServiceData: ServiceDataGroups = {};
+  advancedServices: AdvancedService[] = [];
+  mrPoints: RoutePoint[] = [];
+  fullPrice: number | string = 0;
+  loadingPrice = 0;
+  loadingGetCityNearestAddresses = false;
+  mapPosition: LatLng = [AppInfo.defaultGeo[0], AppInfo.defaultGeo[1]];
+  map2Position: LatLng | [] = [];
+  currentData: CurrentData = {};
+  routerData: Record<string, unknown> = {};
+  routeCoordinates: { latitude: number; longitude: number }[] = [];
+
+  // plain
+  enterpriseIdentifier: string | false = AppInfo.EI;
+  user: Partial<UserRecord> = {};
+  HOST: string = buildSettings.dispatchHost;
+  echo: Record<string, unknown> = {};
+  dateTime?: string;
+  timeZone?: number;
+  key?: string;
+  location: Record<string, unknown> = {};
+  homeMap?: MapHandle;
+  readonly androidId: string = readDeviceId();
+
+  timerOrder?: ReturnType<typeof setInterval>;
+  priceTimer?: ReturnType<typeof setTimeout>;
+  geoTimer?: ReturnType<typeof setTimeout>;
+  positionSubscription?: { remove(): void };
+
+  constructor() {
+    makeObservable(this, {
+      orderData: observable,
+      ServiceData: observable,
+      advancedServices: observable,
+      mrPoints: observable,
+      fullPrice: observable,
+      loadingPrice: observable,
+      loadingGetCityNearestAddresses: observable,
+      mapPosition: observable,
+      map2Position: observable,
+      currentData: observable,
+      routerData: observable,
+      routeCoordinates: observable,
+    });
+  }
+
+  clearOrderData(keepPickup?: boolean): void {
+    this.mrPoints = [];
+    this.orderData = clearedOrderData(this.orderData, keepPickup === true);
+  }
+}

@@ -1,0 +1,7 @@
+import { MainStore } from './MainStore';
+
+// The one store of the run, created when this module first loads.
+export const store = new MainStore();
+
+export { MainStore } from './MainStore';
+export type * from './MainStore';
