@@ -4,6 +4,8 @@ import { buildSettings } from '../app/buildSettings';
 import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
 import type { UserRecord } from './persisted';
+import * as exchange from './exchange';
+import type { ServerMessage } from './exchange';
 
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
 configure({ enforceActions: 'never' });
@@ -100,6 +102,36 @@ export class MainStore {
     });
   }
 
+  // server exchange
+  goToServer(message: ServerMessage): Promise<unknown> {
+    return exchange.goToServer(this, message);
+  }
+  goToSimpleServer(port: number | string, message: unknown, raw?: boolean): Promise<unknown> {
+    return exchange.goToSimpleServer(this, port, message, raw);
+  }
+  onEcho(): Promise<void> {
+    return exchange.onEcho(this);
+  }
+  setTimezone(identifier: string, done: () => void): void {
+    exchange.setTimezone(this, identifier, done);
+  }
+  GenerateCryptKey(timeZone: number): Promise<string> {
+    return exchange.GenerateCryptKey(this, timeZone);
+  }
+  getSign(length: number): Promise<string> {
+    return exchange.getSign(this, length);
+  }
+  encrypted(record: unknown): Promise<string> {
+    return exchange.encrypted(this, record);
+  }
+  decrypted(text: string): Promise<string> {
+    return exchange.decrypted(this, text);
+  }
+  clearPhone(text: string): string {
+    return exchange.clearPhone(text);
+  }
+
+  // order record
   clearOrderData(keepPickup?: boolean): void {
     this.mrPoints = [];
     this.orderData = clearedOrderData(this.orderData, keepPickup === true);

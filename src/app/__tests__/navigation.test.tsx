@@ -25,7 +25,7 @@ function probe(name: string) {
 const registry = Object.fromEntries(names.map((n) => [n, probe(n)])) as ScreenRegistry;
 const reportEvent = analytics.reportEvent as jest.Mock;
 
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
 describe('navigation', () => {
   beforeEach(() => {

@@ -21,7 +21,7 @@ describe('NavbarItem', () => {
 
   it('is an empty spacer of at least 44 by 44 points without properties', () => {
     const { toJSON } = render(<NavbarItem />);
-    const cell = toJSON() as { props: { style: object }; children: unknown };
+    const cell = toJSON() as unknown as { props: { style: object }; children: unknown };
     expect(cell.children).toBeNull();
     expect(StyleSheet.flatten(cell.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
   });

@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { AppInfo } from '../../app/brand';
 import { MainStore } from '../MainStore';
+import { startTestSimulator } from '../../../jest/testSimulator';
 
 describe('MainStore', () => {
   it('starts with the order record in its member order, texts but for duration', () => {
@@ -83,5 +84,28 @@ describe('MainStore', () => {
       'Ленина|Б|{}',
       'Ленина|Б|{"status":"free"}',
     ]);
+  });
+});
+
+describe('MainStore exchange', () => {
+  it('runs the echo handshake and a protected command against the simulator', async () => {
+    const sim = await startTestSimulator({
+      world: {
+        enterprises: () => [{ identifier: AppInfo.EI, timeZone: 5 }],
+        handlers: { ping: (params) => ({ result: 'SUCCESS', data: params }) },
+        enterpriseSearch: () => [],
+      },
+    });
+    try {
+      const store = new MainStore();
+      await store.onEcho();
+      expect(store.timeZone).toBe(5);
+      expect(store.key).toMatch(/^[0-9a-f]{64}$/);
+      await expect(
+        store.goToServer({ command: 'ping', params: { street: 'Ленина', house: 5 } }),
+      ).resolves.toEqual({ result: 'SUCCESS', data: { street: 'Ленина', house: '5' } });
+    } finally {
+      await sim.close();
+    }
   });
 });
