@@ -5,6 +5,7 @@ export function silenceDiagnostics(): void {
   LogBox.ignoreAllLogs(true);
   const quiet = () => undefined;
   for (const level of ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const) {
+    // eslint-disable-next-line no-console
     console[level] = quiet;
   }
 }

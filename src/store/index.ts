@@ -4,4 +4,11 @@ import { MainStore } from './MainStore';
 export const store = new MainStore();
 
 export { MainStore } from './MainStore';
-export type * from './MainStore';
+export type {
+  AdvancedService,
+  CurrentData,
+  LatLng,
+  MapHandle,
+  RoutePoint,
+  ServiceDataGroups,
+} from './MainStore';

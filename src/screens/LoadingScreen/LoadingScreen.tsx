@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
@@ -7,7 +7,7 @@ const ENTRANCE_MS = 700;
 const RISE = 40;
 
 export function LoadingScreen(_props: ScreenProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const entrance = Animated.timing(progress, {
