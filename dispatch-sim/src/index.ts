@@ -1,0 +1,99 @@
+import { devDefaults, dispatchPorts } from '../../config/devDefaults';
+import { createClock, type Clock } from './clock';
+import type { World } from './commands/registry';
+import { createDefaultWorld } from './defaultWorld';
+import { createFaults, type Faults } from './faults';
+import { startLineServer } from './lineServer';
+import { handleEnterpriseLine, handleProtectedLine, type ProtocolContext } from './protocol';
+
+export interface SimulatorOptions {
+  host: string;
+  /** Protected exchange and echo; 0 picks a free port. */
+  port: number;
+  /** Raw enterprise search; 0 picks a free port. */
+  enterprisePort: number;
+  secret: string;
+  clockSpeed: number;
+  /** A world, or a maker that gets the simulator's clock. */
+  world: World | ((clock: Clock) => World);
+  maxLineBytes: number;
+  idleTimeoutMs: number;
+  /** Where the simulator reports what it does; silent when absent. */
+  log?: (text: string) => void;
+}
+
+export interface Simulator {
+  host: string;
+  port: number;
+  enterprisePort: number;
+  clock: Clock;
+  faults: Faults;
+  world: World;
+  close(): Promise<void>;
+}
+
+export const defaultSimulatorOptions: SimulatorOptions = {
+  host: '127.0.0.1',
+  port: dispatchPorts.protected,
+  enterprisePort: dispatchPorts.enterprises,
+  secret: devDefaults.sharedSecret,
+  clockSpeed: 1,
+  world: createDefaultWorld,
+  maxLineBytes: 1024 * 1024,
+  idleTimeoutMs: 30_000,
+};
+
+export async function startSimulator(options: Partial<SimulatorOptions> = {}): Promise<Simulator> {
+  // an option given as undefined keeps its default
+  const given = Object.fromEntries(
+    Object.entries(options).filter(([, value]) => value !== undefined),
+  );
+  const settings: SimulatorOptions = { ...defaultSimulatorOptions, ...given };
+  const clock = createClock(settings.clockSpeed);
+  const world = typeof settings.world === 'function' ? settings.world(clock) : settings.world;
+  const faults = createFaults();
+  const ctx: ProtocolContext = { world, clock, faults, secret: settings.secret, log: settings.log };
+  const onError = (error: unknown) => settings.log?.(`[sim] request failed: ${String(error)}`);
+
+  const common = {
+    host: settings.host,
+    maxLineBytes: settings.maxLineBytes,
+    idleTimeoutMs: settings.idleTimeoutMs,
+    onError,
+  };
+  const protectedServer = await startLineServer({
+    ...common,
+    port: settings.port,
+    handle: (line) => handleProtectedLine(line, ctx),
+  });
+  let enterpriseServer;
+  try {
+    enterpriseServer = await startLineServer({
+      ...common,
+      port: settings.enterprisePort,
+      handle: (line) => handleEnterpriseLine(line, ctx),
+    });
+  } catch (error) {
+    await protectedServer.close();
+    throw error;
+  }
+  const enterprises = enterpriseServer;
+
+  return {
+    host: settings.host,
+    port: protectedServer.port,
+    enterprisePort: enterprises.port,
+    clock,
+    faults,
+    world,
+    close: async () => {
+      await Promise.all([protectedServer.close(), enterprises.close()]);
+    },
+  };
+}
+
+export type { Clock } from './clock';
+export { createClock, moscowDateTime } from './clock';
+export type { CommandContext, CommandHandler, Params, World } from './commands/registry';
+export type { Fault, Faults } from './faults';
+export { createDefaultWorld } from './defaultWorld';

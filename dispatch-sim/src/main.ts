@@ -1,0 +1,59 @@
+// The simulator as a program: `npm run sim -- --port 11113 --speed 10`.
+// Every flag has an environment twin (SIM_HOST, SIM_PORT, SIM_ENTERPRISE_PORT,
+// DISPATCH_SHARED_SECRET, SIM_CLOCK_SPEED, SIM_DATA_FILE).
+import { startSimulator } from './index';
+import { loadWorld } from './world';
+
+interface Flags {
+  [name: string]: string | undefined;
+}
+
+function readFlags(argv: string[]): Flags {
+  const flags: Flags = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) continue;
+    const eq = arg.indexOf('=');
+    if (eq !== -1) flags[arg.slice(2, eq)] = arg.slice(eq + 1);
+    else flags[arg.slice(2)] = argv[i + 1]?.startsWith('--') === false ? argv[++i] : 'true';
+  }
+  return flags;
+}
+
+function numberSetting(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${value}"`);
+  return n;
+}
+
+async function main() {
+  const flags = readFlags(process.argv.slice(2));
+  const env = process.env;
+  const dataFile = flags.data ?? env.SIM_DATA_FILE;
+  const sim = await startSimulator({
+    host: flags.host ?? env.SIM_HOST,
+    port: numberSetting('port', flags.port ?? env.SIM_PORT),
+    enterprisePort: numberSetting(
+      'enterprise-port',
+      flags['enterprise-port'] ?? env.SIM_ENTERPRISE_PORT,
+    ),
+    secret: flags.secret ?? env.DISPATCH_SHARED_SECRET,
+    clockSpeed: numberSetting('speed', flags.speed ?? env.SIM_CLOCK_SPEED),
+    world: (clock) => loadWorld({ clock, dataFile }),
+    log: (text) => console.log(text),
+  });
+  console.log(`[sim] protected exchange and echo on ${sim.host}:${sim.port}`);
+  console.log(`[sim] enterprise search on ${sim.host}:${sim.enterprisePort}`);
+  console.log(`[sim] clock speed ${sim.clock.speed}${dataFile ? `, data ${dataFile}` : ''}`);
+  const stop = () => {
+    void sim.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('[sim] could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
