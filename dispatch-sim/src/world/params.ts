@@ -1,8 +1,8 @@
 // Readers for command parameters. The app sends top-level numbers as texts, and nested values as
 // whatever it holds, so every reader accepts both.
-export type Params = Record<string, unknown>;
+import type { Params } from '../commands/registry';
 
-export class CommandError extends Error {}
+export type { Params };
 
 export function text(params: Params, name: string): string | undefined {
   const v = params[name];
@@ -29,4 +29,4 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export const failed = (reason: string) => ({ result: 'FAILED', reason });
+export { failed } from '../commands/registry';
