@@ -49,22 +49,58 @@ function offset([lat, lon]: LatLon, north: number, east: number): LatLon {
 }
 
 const EW_NAMES = [
-  'улица Ленина', 'проспект Мира', 'улица Гагарина', 'Садовая улица', 'Советская улица',
-  'улица Кирова', 'Октябрьская улица', 'Набережная улица', 'улица Калинина', 'Школьная улица',
-  'Молодёжная улица', 'Первомайская улица', 'улица Строителей', 'Комсомольская улица',
-  'улица Победы', 'Заводская улица',
+  'улица Ленина',
+  'проспект Мира',
+  'улица Гагарина',
+  'Садовая улица',
+  'Советская улица',
+  'улица Кирова',
+  'Октябрьская улица',
+  'Набережная улица',
+  'улица Калинина',
+  'Школьная улица',
+  'Молодёжная улица',
+  'Первомайская улица',
+  'улица Строителей',
+  'Комсомольская улица',
+  'улица Победы',
+  'Заводская улица',
 ];
 const NS_NAMES = [
-  'улица Пушкина', 'улица Лермонтова', 'улица Чехова', 'улица Горького', 'улица Маяковского',
-  'улица Фрунзе', 'Лесная улица', 'Степная улица', 'улица Титова', 'улица Мичурина',
-  'улица Толстого', 'Цветочный бульвар', 'переулок Кооперативный', 'улица Чкалова',
-  'улица Гоголя', 'улица Есенина',
+  'улица Пушкина',
+  'улица Лермонтова',
+  'улица Чехова',
+  'улица Горького',
+  'улица Маяковского',
+  'улица Фрунзе',
+  'Лесная улица',
+  'Степная улица',
+  'улица Титова',
+  'улица Мичурина',
+  'улица Толстого',
+  'Цветочный бульвар',
+  'переулок Кооперативный',
+  'улица Чкалова',
+  'улица Гоголя',
+  'улица Есенина',
 ];
 const LANDMARKS = [
-  'Железнодорожный вокзал', 'Автовокзал', 'ТЦ «Галерея»', 'Центральный рынок',
-  'Городская больница №1', 'Парк Победы', 'Драматический театр', 'Стадион «Торпедо»',
-  'Школа №5', 'Кинотеатр «Октябрь»', 'Почтамт', 'Городская администрация', 'ТРЦ «Радуга»',
-  'Поликлиника №2', 'Гостиница «Центральная»', 'Спорткомплекс «Олимп»',
+  'Железнодорожный вокзал',
+  'Автовокзал',
+  'ТЦ «Галерея»',
+  'Центральный рынок',
+  'Городская больница №1',
+  'Парк Победы',
+  'Драматический театр',
+  'Стадион «Торпедо»',
+  'Школа №5',
+  'Кинотеатр «Октябрь»',
+  'Почтамт',
+  'Городская администрация',
+  'ТРЦ «Радуга»',
+  'Поликлиника №2',
+  'Гостиница «Центральная»',
+  'Спорткомплекс «Олимп»',
 ];
 
 const cities: CityData[] = [];
@@ -80,12 +116,20 @@ interface Grid {
   vertices: LatLon[][];
 }
 
-function buildCity(id: number, name: string, cityRegion: string, center: LatLon, size: number, spacing: number): Grid {
+function buildCity(
+  id: number,
+  name: string,
+  cityRegion: string,
+  center: LatLon,
+  size: number,
+  spacing: number,
+): Grid {
   const half = ((size - 1) * spacing) / 2;
   const vertices: LatLon[][] = [];
   for (let i = 0; i < size; i++) {
     vertices.push([]);
-    for (let j = 0; j < size; j++) vertices[i].push(offset(center, i * spacing - half, j * spacing - half));
+    for (let j = 0; j < size; j++)
+      vertices[i].push(offset(center, i * spacing - half, j * spacing - half));
   }
   // Outline: a wobbly oval a little outside the grid.
   const outline: LatLon[] = [];
@@ -100,17 +144,39 @@ function buildCity(id: number, name: string, cityRegion: string, center: LatLon,
     const sy = Math.sign(s) * Math.pow(Math.abs(s), 0.6);
     outline.push(offset(center, sy * r, sx * r));
   }
-  const city: CityData = { id, name, cityRegion, center: [round6(center[0]), round6(center[1])], outline };
+  const city: CityData = {
+    id,
+    name,
+    cityRegion,
+    center: [round6(center[0]), round6(center[1])],
+    outline,
+  };
   cities.push(city);
 
-  const ewNames = shuffled(EW_NAMES);
-  const nsNames = shuffled(NS_NAMES);
+  // every city has its central улица Ленина and улица Пушкина, the rest is drawn
+  const withCentre = (names: string[], centre: string) => {
+    const rest = shuffled(names.filter((n) => n !== centre));
+    rest.splice(Math.floor(size / 2), 0, centre);
+    return rest;
+  };
+  const ewNames = withCentre(EW_NAMES, 'улица Ленина');
+  const nsNames = withCentre(NS_NAMES, 'улица Пушкина');
   const cityStreets: StreetData[] = [];
   for (let i = 0; i < size; i++) {
-    cityStreets.push({ id: nextStreetId++, cityId: id, name: ewNames[i], points: vertices[i].map((v) => [...v] as LatLon) });
+    cityStreets.push({
+      id: nextStreetId++,
+      cityId: id,
+      name: ewNames[i],
+      points: vertices[i].map((v) => [...v] as LatLon),
+    });
   }
   for (let j = 0; j < size; j++) {
-    cityStreets.push({ id: nextStreetId++, cityId: id, name: nsNames[j], points: vertices.map((row) => [...row[j]] as LatLon) });
+    cityStreets.push({
+      id: nextStreetId++,
+      cityId: id,
+      name: nsNames[j],
+      points: vertices.map((row) => [...row[j]] as LatLon),
+    });
   }
   streets.push(...cityStreets);
   for (const street of cityStreets) addHouses(street, spacing);
@@ -118,8 +184,13 @@ function buildCity(id: number, name: string, cityRegion: string, center: LatLon,
   for (const lname of shuffled(LANDMARKS).slice(0, 6 + Math.floor(rnd() * 3))) {
     const h = pick(cityHouses);
     landmarks.push({
-      id: nextLandmarkId++, cityId: id, name: lname, streetId: h.streetId, house: h.number,
-      latitude: h.latitude, longitude: h.longitude,
+      id: nextLandmarkId++,
+      cityId: id,
+      name: lname,
+      streetId: h.streetId,
+      house: h.number,
+      latitude: h.latitude,
+      longitude: h.longitude,
     });
   }
   return { city, vertices };
@@ -149,7 +220,12 @@ function addHouses(street: StreetData, spacing: number): void {
         houses.push({ streetId: street.id, number, latitude: pos[0], longitude: pos[1] });
         if (!nearCorner && rnd() < 0.1) {
           const extra = offset(pos, un * 20, ue * 20);
-          houses.push({ streetId: street.id, number: `${n}${pick(['А', 'Б', 'В'])}`, latitude: extra[0], longitude: extra[1] });
+          houses.push({
+            streetId: street.id,
+            number: `${n}${pick(['А', 'Б', 'В'])}`,
+            latitude: extra[0],
+            longitude: extra[1],
+          });
         }
         n += 2;
         if (side === 1) odd = n;
@@ -178,7 +254,10 @@ function connect(from: Grid, to: Grid, name: string): void {
   for (let k = 1; k < bends; k++) {
     const t = k / bends;
     const wobble = (rnd() - 0.5) * 0.004;
-    points.push([round6(a[0] + (b[0] - a[0]) * t + wobble), round6(a[1] + (b[1] - a[1]) * t - wobble)]);
+    points.push([
+      round6(a[0] + (b[0] - a[0]) * t + wobble),
+      round6(a[1] + (b[1] - a[1]) * t - wobble),
+    ]);
   }
   points.push([...b] as LatLon);
   streets.push({ id: nextStreetId++, cityId: null, name, points });
@@ -188,11 +267,39 @@ const PLENVIK: LatLon = [44.035988, 43.066348];
 const DROMSEL: LatLon = [55.750484, 37.613599];
 
 const plenvik = buildCity(101, 'Пленвик', 'Пленвикский край', PLENVIK, 9, 320);
-const kamennomostsk = buildCity(102, 'Каменномостск', 'Пленвикский край', [PLENVIK[0] + 0.075, PLENVIK[1] - 0.06], 5, 260);
-const lesnogorsk = buildCity(103, 'Лесногорск', 'Пленвикский край', [PLENVIK[0] + 0.06, PLENVIK[1] + 0.09], 5, 250);
+const kamennomostsk = buildCity(
+  102,
+  'Каменномостск',
+  'Пленвикский край',
+  [PLENVIK[0] + 0.075, PLENVIK[1] - 0.06],
+  5,
+  260,
+);
+const lesnogorsk = buildCity(
+  103,
+  'Лесногорск',
+  'Пленвикский край',
+  [PLENVIK[0] + 0.06, PLENVIK[1] + 0.09],
+  5,
+  250,
+);
 const dromsel = buildCity(201, 'Дромсель', 'Дромсельская область', DROMSEL, 11, 300);
-const olkhovsk = buildCity(202, 'Ольховск', 'Дромсельская область', [DROMSEL[0] - 0.11, DROMSEL[1] + 0.07], 5, 260);
-const zarechye = buildCity(203, 'Заречье', 'Дромсельская область', [DROMSEL[0] + 0.1, DROMSEL[1] - 0.12], 5, 250);
+const olkhovsk = buildCity(
+  202,
+  'Ольховск',
+  'Дромсельская область',
+  [DROMSEL[0] - 0.11, DROMSEL[1] + 0.07],
+  5,
+  260,
+);
+const zarechye = buildCity(
+  203,
+  'Заречье',
+  'Дромсельская область',
+  [DROMSEL[0] + 0.1, DROMSEL[1] - 0.12],
+  5,
+  250,
+);
 connect(plenvik, kamennomostsk, 'Каменномостское шоссе');
 connect(plenvik, lesnogorsk, 'Лесногорское шоссе');
 connect(dromsel, olkhovsk, 'Ольховское шоссе');
@@ -201,26 +308,47 @@ connect(dromsel, zarechye, 'Зареченское шоссе');
 let nextTariffId = 1;
 let nextServiceId = 1;
 const SERVICE_POOL: [string, number][] = [
-  ['Детское кресло', 100], ['Перевозка животного', 150], ['Багаж в салоне', 50],
-  ['Некурящий водитель', 0], ['Встреча с табличкой', 200], ['Универсал', 80],
+  ['Детское кресло', 100],
+  ['Перевозка животного', 150],
+  ['Багаж в салоне', 50],
+  ['Некурящий водитель', 0],
+  ['Встреча с табличкой', 200],
+  ['Универсал', 80],
 ];
 const MAIN_TARIFFS: [string, number, number, number][] = [
-  ['Эконом', 150, 18, 4], ['Комфорт', 220, 24, 6], ['Бизнес', 400, 40, 10], ['Минивэн', 350, 32, 8],
+  ['Эконом', 150, 18, 4],
+  ['Комфорт', 220, 24, 6],
+  ['Бизнес', 400, 40, 10],
+  ['Минивэн', 350, 32, 8],
 ];
 
-function enterprise(identifier: string, fullname: string, timeZone: number, main: CityData, others: CityData[], priceFactor: number): EnterpriseData {
+function enterprise(
+  identifier: string,
+  fullname: string,
+  timeZone: number,
+  main: CityData,
+  others: CityData[],
+  priceFactor: number,
+): EnterpriseData {
   const tariffs: TariffData[] = [];
   const services: ServiceDataItem[] = [];
   const add = (city: CityData, count: number) => {
     for (const [name, landing, perKm, perMin] of MAIN_TARIFFS.slice(0, count)) {
       const t: TariffData = {
-        id: nextTariffId++, cityId: city.id, name,
-        priceForLanding: Math.round(landing * priceFactor), includedKm: 2,
-        pricePerKm: Math.round(perKm * priceFactor), pricePerMinute: Math.round(perMin * priceFactor * 10) / 10,
+        id: nextTariffId++,
+        cityId: city.id,
+        name,
+        priceForLanding: Math.round(landing * priceFactor),
+        includedKm: 2,
+        pricePerKm: Math.round(perKm * priceFactor),
+        pricePerMinute: Math.round(perMin * priceFactor * 10) / 10,
         pricePerStop: Math.round(40 * priceFactor),
       };
       tariffs.push(t);
-      for (const [serviceName, price] of shuffled(SERVICE_POOL).slice(0, 2 + Math.floor(rnd() * 3))) {
+      for (const [serviceName, price] of shuffled(SERVICE_POOL).slice(
+        0,
+        2 + Math.floor(rnd() * 3),
+      )) {
         services.push({ id: nextServiceId++, tarifId: t.id, serviceName, servicePrice: price });
       }
     }
@@ -228,7 +356,14 @@ function enterprise(identifier: string, fullname: string, timeZone: number, main
   add(main, 4);
   for (const c of others) add(c, 2);
   const colours = ['белая', 'серебристая', 'чёрная', 'серая', 'синяя', 'жёлтая'];
-  const models = ['Лада Веста', 'Kia Rio', 'Hyundai Solaris', 'Skoda Octavia', 'Volkswagen Polo', 'Renault Logan'];
+  const models = [
+    'Лада Веста',
+    'Kia Rio',
+    'Hyundai Solaris',
+    'Skoda Octavia',
+    'Volkswagen Polo',
+    'Renault Logan',
+  ];
   const letters = 'АВЕКМНОРСТУХ';
   const regionCode = main.id < 200 ? '26' : '77';
   const cars: CarData[] = [];
@@ -236,16 +371,42 @@ function enterprise(identifier: string, fullname: string, timeZone: number, main
     for (let k = 0; k < 4; k++) {
       const plate = `${pick([...letters])} ${100 + Math.floor(rnd() * 900)} ${pick([...letters])}${pick([...letters])} ${regionCode}`;
       const phone = `79${String(Math.floor(rnd() * 1e9)).padStart(9, '0')}`;
-      cars.push({ carData: `${pick(colours)} ${pick(models)}, ${plate}`, contactPhone: phone, cityId: city.id });
+      cars.push({
+        carData: `${pick(colours)} ${pick(models)}, ${plate}`,
+        contactPhone: phone,
+        cityId: city.id,
+      });
     }
   }
-  return { identifier, fullname, timeZone, cityIds: [main.id, ...others.map((c) => c.id)], tariffs, services, cars };
+  return {
+    identifier,
+    fullname,
+    timeZone,
+    cityIds: [main.id, ...others.map((c) => c.id)],
+    tariffs,
+    services,
+    cars,
+  };
 }
 
 const enterprises: EnterpriseData[] = [
-  enterprise(devDefaults.enterprisePlenvik, 'Такси «Пленвик»', 3, plenvik.city, [kamennomostsk.city], 1),
+  enterprise(
+    devDefaults.enterprisePlenvik,
+    'Такси «Пленвик»',
+    3,
+    plenvik.city,
+    [kamennomostsk.city],
+    1,
+  ),
   enterprise('0931264', 'Бештау-Трансфер', 4, plenvik.city, [lesnogorsk.city], 0.9),
-  enterprise(devDefaults.enterpriseDromsel, 'Такси «Дромсель»', 3, dromsel.city, [olkhovsk.city], 1.6),
+  enterprise(
+    devDefaults.enterpriseDromsel,
+    'Такси «Дромсель»',
+    3,
+    dromsel.city,
+    [olkhovsk.city],
+    1.6,
+  ),
   enterprise('5528410', 'Столичный извозчик', 3, dromsel.city, [zarechye.city], 1.4),
 ];
 
@@ -257,9 +418,15 @@ const region: RegionData = {
   houses,
   landmarks,
   enterprises,
-  unserved: { name: 'Пустошь за Пленвиком', latitude: unservedPoint[0], longitude: unservedPoint[1] },
+  unserved: {
+    name: 'Пустошь за Пленвиком',
+    latitude: unservedPoint[0],
+    longitude: unservedPoint[1],
+  },
 };
 
 const out = path.join(__dirname, '..', 'data', 'region.json');
 writeFileSync(out, JSON.stringify(region) + '\n');
-console.log(`region: ${cities.length} cities, ${streets.length} streets, ${houses.length} houses, ${landmarks.length} landmarks -> ${out}`);
+console.log(
+  `region: ${cities.length} cities, ${streets.length} streets, ${houses.length} houses, ${landmarks.length} landmarks -> ${out}`,
+);

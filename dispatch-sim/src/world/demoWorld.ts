@@ -4,7 +4,18 @@ import type { Clock } from '../clock';
 import type { CommandHandler, Params, World } from '../commands/registry';
 import { Accounts, normaliseLogin, type Account, type SmsRecord } from './accounts';
 import { distanceM, pathLength, round6 } from './geo';
-import { isFinal, isOrderStatus, moveTo, plan, statusAt, viewAt, type Order, type OrderStatus, type Scenario, timings } from './orders';
+import {
+  isFinal,
+  isOrderStatus,
+  moveTo,
+  plan,
+  statusAt,
+  viewAt,
+  type Order,
+  type OrderStatus,
+  type Scenario,
+  timings,
+} from './orders';
 import { failed, isRecord, num, numberOf, text } from './params';
 import { createRegion, readRegionFile, sameId, type Region } from './region';
 import type { EnterpriseData, LatLon, RegionData, TariffData } from './regionTypes';
@@ -48,7 +59,14 @@ const notCreated = (reason: string) => ({ result: 'ORDER_NOT_CREATED', reason })
 const pointOf = (lat: unknown, lon: unknown): LatLon | undefined => {
   const la = numberOf(lat);
   const lo = numberOf(lon);
-  if (la === undefined || lo === undefined || Math.abs(la) > 90 || Math.abs(lo) > 180 || (la === 0 && lo === 0)) return undefined;
+  if (
+    la === undefined ||
+    lo === undefined ||
+    Math.abs(la) > 90 ||
+    Math.abs(lo) > 180 ||
+    (la === 0 && lo === 0)
+  )
+    return undefined;
   return [la, lo];
 };
 
@@ -90,7 +108,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     if (!login || !code) return { error: failed(DENIED) };
     if (named.enterprise) {
       const account = accounts.find(login, named.enterprise.identifier);
-      return account && account.accessCode === code ? { account, enterprise: named.enterprise } : { error: failed(DENIED) };
+      return account && account.accessCode === code
+        ? { account, enterprise: named.enterprise }
+        : { error: failed(DENIED) };
     }
     const account = accounts.matching(login, code)[0];
     return account ? { account } : { error: failed(DENIED) };
@@ -124,7 +144,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
   function findOrder(params: Params, login: string, enterprise: EnterpriseData): Order | undefined {
     const id = num(params, 'orderId');
     const order = id === undefined ? undefined : orders.get(id);
-    return order && order.login === login && order.enterprise === enterprise.identifier ? order : undefined;
+    return order && order.login === login && order.enterprise === enterprise.identifier
+      ? order
+      : undefined;
   }
 
   const lonLat = (path: LatLon[]) => path.map(([la, lo]) => [round6(lo), round6(la)]);
@@ -136,7 +158,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const login = normaliseLogin(text(params, 'login') ?? '');
       if (!login) return failed('Неверный номер телефона');
       const account = accounts.find(login, named.enterprise?.identifier ?? null);
-      return account ? { result: 'SUCCESS', data: { accessCode: account.accessCode } } : { result: 'REG_NOT_FOUND' };
+      return account
+        ? { result: 'SUCCESS', data: { accessCode: account.accessCode } }
+        : { result: 'REG_NOT_FOUND' };
     },
 
     reg(params) {
@@ -144,7 +168,11 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if (named.error) return named.error;
       const login = normaliseLogin(text(params, 'login') ?? '');
       if (!login) return failed('Неверный номер телефона');
-      const account = accounts.create(login, named.enterprise?.identifier ?? null, text(params, 'androidId') ?? '');
+      const account = accounts.create(
+        login,
+        named.enterprise?.identifier ?? null,
+        text(params, 'androidId') ?? '',
+      );
       return { result: 'SUCCESS', data: { accessCode: account.accessCode } };
     },
 
@@ -180,8 +208,14 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         scored.push({
           rank,
           entry: {
-            type: 'street', street: street.name, house: '', city: region.city(street.cityId)?.name ?? '',
-            cityId: street.cityId, streetId: street.id, latitude: mid[0], longitude: mid[1],
+            type: 'street',
+            street: street.name,
+            house: '',
+            city: region.city(street.cityId)?.name ?? '',
+            cityId: street.cityId,
+            streetId: street.id,
+            latitude: mid[0],
+            longitude: mid[1],
           },
         });
       }
@@ -192,9 +226,15 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         scored.push({
           rank,
           entry: {
-            type: 'waymark', name: mark.name, street: street?.name ?? '', house: mark.house,
-            city: region.city(mark.cityId)?.name ?? '', cityId: mark.cityId, streetId: mark.streetId,
-            latitude: mark.latitude, longitude: mark.longitude,
+            type: 'waymark',
+            name: mark.name,
+            street: street?.name ?? '',
+            house: mark.house,
+            city: region.city(mark.cityId)?.name ?? '',
+            cityId: mark.cityId,
+            streetId: mark.streetId,
+            latitude: mark.latitude,
+            longitude: mark.longitude,
           },
         });
       }
@@ -207,12 +247,16 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if ('error' in auth) return auth.error;
       const street = region.street(params.streetId);
       // the app sends the pickup's city here even for a street elsewhere, so the street decides
-      if (!street || street.cityId === null || !auth.enterprise!.cityIds.includes(street.cityId)) return failed('Улица не найдена');
+      if (!street || street.cityId === null || !auth.enterprise!.cityIds.includes(street.cityId))
+        return failed('Улица не найдена');
       const typed = normalise(text(params, 'house') ?? '');
       const buildings = region
         .housesOf(street.id)
         .filter((h) => normalise(h.number).startsWith(typed))
-        .sort((a, b) => parseInt(a.number, 10) - parseInt(b.number, 10) || a.number.localeCompare(b.number))
+        .sort(
+          (a, b) =>
+            parseInt(a.number, 10) - parseInt(b.number, 10) || a.number.localeCompare(b.number),
+        )
         .slice(0, 100)
         .map((h) => ({ number: h.number, latitude: h.latitude, longitude: h.longitude }));
       return { result: 'SUCCESS', data: { buildings } };
@@ -234,13 +278,23 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const addresses = near(region.housesIn(enterprise)).map(({ x, d }) => {
         const street = region.street(x.streetId);
         return {
-          street: street?.name ?? '', building: x.number, distanceToClient: Math.round(d),
-          cityId: street?.cityId, streetId: x.streetId, latitude: x.latitude, longitude: x.longitude,
+          street: street?.name ?? '',
+          building: x.number,
+          distanceToClient: Math.round(d),
+          cityId: street?.cityId,
+          streetId: x.streetId,
+          latitude: x.latitude,
+          longitude: x.longitude,
         };
       });
       const waymarks = near(region.landmarksOf(enterprise)).map(({ x, d }) => ({
-        name: x.name, street: region.street(x.streetId)?.name ?? '', building: x.house,
-        distanceToClient: String(Math.round(d)), cityId: x.cityId, latitude: x.latitude, longitude: x.longitude,
+        name: x.name,
+        street: region.street(x.streetId)?.name ?? '',
+        building: x.house,
+        distanceToClient: String(Math.round(d)),
+        cityId: x.cityId,
+        latitude: x.latitude,
+        longitude: x.longitude,
       }));
       return { result: 'SUCCESS', data: { addresses, waymarks } };
     },
@@ -249,14 +303,23 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const enterprise = region.enterprise(params.enterpriseIdentifier);
       if (!enterprise) return failed(NO_ENTERPRISE);
       const items: Record<string, unknown>[] = [
-        { type: 'enterprise', identifier: enterprise.identifier, fullname: enterprise.fullname, timeZone: enterprise.timeZone },
+        {
+          type: 'enterprise',
+          identifier: enterprise.identifier,
+          fullname: enterprise.fullname,
+          timeZone: enterprise.timeZone,
+        },
       ];
       for (const id of enterprise.cityIds) {
         const city = region.city(id);
         if (!city) continue;
         items.push({
-          type: 'city', id: city.id, name: city.name, cityRegion: city.cityRegion,
-          geoCoords: JSON.stringify(city.outline), geoLocation: `${city.center[0]},${city.center[1]}`,
+          type: 'city',
+          id: city.id,
+          name: city.name,
+          cityRegion: city.cityRegion,
+          geoCoords: JSON.stringify(city.outline),
+          geoLocation: `${city.center[0]},${city.center[1]}`,
         });
       }
       for (const t of enterprise.tariffs) items.push({ type: 'tarif', ...t });
@@ -272,7 +335,11 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const route = region.roads.route(points);
       return {
         result: 'SUCCESS',
-        data: { distance: Math.round(route.distance), duration: tripSeconds(route.distance), routeCoordinates: lonLat(route.path) },
+        data: {
+          distance: Math.round(route.distance),
+          duration: tripSeconds(route.distance),
+          routeCoordinates: lonLat(route.path),
+        },
       };
     },
 
@@ -305,7 +372,8 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if (!from) return notCreated('Не указан адрес подачи');
       const pickupCities = region.citiesAt(enterprise, from);
       if (pickupCities.length === 0) return notCreated('Адрес подачи вне зоны обслуживания');
-      if (!pickupCities.some((c) => c.id === tariff.cityId)) return notCreated('Тариф не действует в городе подачи');
+      if (!pickupCities.some((c) => c.id === tariff.cityId))
+        return notCreated('Тариф не действует в городе подачи');
       const to = pointOf(params.latitudeTo, params.longitudeTo);
       if (!to) return notCreated('Не указан адрес назначения');
       const stops: LatLon[] = [];
@@ -337,7 +405,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         const d = distanceM(from, [h.latitude, h.longitude]);
         return d > 700 && d < 2000;
       });
-      const start: LatLon = houses.length ? [houses[carTurn % houses.length].latitude, houses[carTurn % houses.length].longitude] : from;
+      const start: LatLon = houses.length
+        ? [houses[carTurn % houses.length].latitude, houses[carTurn % houses.length].longitude]
+        : from;
       const order: Order = {
         id: nextOrderId++,
         enterprise: enterprise.identifier,
@@ -365,8 +435,17 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if (!order) return failed(NO_ORDER);
       const view = viewAt(order, clockOf(ctx.clock).now());
       const data: Record<string, unknown>[] = [
-        { orderId: order.id, status: view.status, price: order.record.price ?? null, tarifId: order.tariffId },
-        { routeCoordinates: lonLat(view.route), distance: Math.round(pathLength(view.route)), duration: view.remaining },
+        {
+          orderId: order.id,
+          status: view.status,
+          price: stored(order.record.price),
+          tarifId: order.tariffId,
+        },
+        {
+          routeCoordinates: lonLat(view.route),
+          distance: Math.round(pathLength(view.route)),
+          duration: view.remaining,
+        },
       ];
       if (view.car) {
         data.push({
@@ -399,8 +478,10 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const order = findOrder(params, auth.account.login, auth.enterprise!);
       if (!order) return failed(NO_ORDER);
       const rating = num(params, 'rating');
-      if (rating === undefined || !Number.isInteger(rating) || rating < 1 || rating > 5) return failed('Неверная оценка');
-      if (statusAt(order, clockOf(ctx.clock).now()) !== 'done') return failed('Поездка ещё не завершена');
+      if (rating === undefined || !Number.isInteger(rating) || rating < 1 || rating > 5)
+        return failed('Неверная оценка');
+      if (statusAt(order, clockOf(ctx.clock).now()) !== 'done')
+        return failed('Поездка ещё не завершена');
       order.rating = rating;
       return { result: 'SUCCESS' };
     },
@@ -411,7 +492,11 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const limit = Math.max(0, Math.min(100, num(params, 'historyLength') ?? 30));
       const now = clockOf(ctx.clock).now();
       const mine = [...orders.values()]
-        .filter((o) => o.login === auth.account.login && (auth.account.enterprise === null || o.enterprise === auth.account.enterprise))
+        .filter(
+          (o) =>
+            o.login === auth.account.login &&
+            (auth.account.enterprise === null || o.enterprise === auth.account.enterprise),
+        )
         .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
         .slice(0, limit);
       return { result: 'SUCCESS', data: { orders: mine.map((o) => historyEntry(o, now)) } };
@@ -426,22 +511,26 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       orderId: o.id,
       date: dateText(o.createdAt, enterprise?.timeZone ?? 3),
       status: statusAt(o, now),
-      price: r.price ?? null,
+      price: stored(r.price),
       tarifId: o.tariffId,
-      tarifName: enterprise ? region.tariff(enterprise, o.tariffId)?.name ?? '' : '',
-      fromCityId: r.cityFromId ?? null,
+      tarifName: enterprise ? (region.tariff(enterprise, o.tariffId)?.name ?? '') : '',
+      fromCityId: stored(r.cityFromId),
       fromStreet: r.streetFrom ?? null,
       fromHouse: r.buildingFrom ?? null,
-      fromLatitude: r.latitudeFrom ?? null,
-      fromLongitude: r.longitudeFrom ?? null,
-      toCityId: r.cityToId ?? null,
+      fromLatitude: stored(r.latitudeFrom),
+      fromLongitude: stored(r.longitudeFrom),
+      toCityId: stored(r.cityToId),
       toStreet: r.streetTo ?? null,
       toHouse: r.buildingTo ?? null,
-      toLatitude: r.latitudeTo ?? null,
-      toLongitude: r.longitudeTo ?? null,
+      toLatitude: stored(r.latitudeTo),
+      toLongitude: stored(r.longitudeTo),
       middleRoutePoints: stops.map((s) => ({
-        street: s.street ?? 'null', house: s.house ?? 'null', waymark: s.waymark ?? 'null',
-        latitude: s.latitude ?? 'null', longitude: s.longitude ?? 'null', cityId: s.cityId ?? 'null',
+        street: s.street ?? 'null',
+        house: s.house ?? 'null',
+        waymark: s.waymark ?? 'null',
+        latitude: s.latitude ?? 'null',
+        longitude: s.longitude ?? 'null',
+        cityId: s.cityId ?? 'null',
       })),
       comment: r.comment ?? '',
       ...(o.rating !== undefined ? { rating: o.rating } : {}),
@@ -449,7 +538,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
   }
 
   function enterpriseSearch(line: string): unknown {
-    const m = /^\[get_nearest_enterprises\](-?[\d.]+)%(-?[\d.]+)%(\d+(?:\.\d+)?)%?\s*$/.exec(line.trim());
+    const m = /^\[get_nearest_enterprises\](-?[\d.]+)%(-?[\d.]+)%(\d+(?:\.\d+)?)%?\s*$/.exec(
+      line.trim(),
+    );
     const point = m ? pointOf(m[1], m[2]) : undefined;
     if (!m || !point) return failed('Неверный запрос');
     return region.enterprisesNear(point, Number(m[3])).map(({ enterprise, distance }) => ({
@@ -461,10 +552,12 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
   }
 
   let lastClock: Clock | undefined = options.clock;
-  const wrap = (h: CommandHandler): CommandHandler => (params, ctx) => {
-    lastClock = ctx.clock;
-    return h(params, ctx);
-  };
+  const wrap =
+    (h: CommandHandler): CommandHandler =>
+    (params, ctx) => {
+      lastClock = ctx.clock;
+      return h(params, ctx);
+    };
   const nowForControl = () => {
     if (!lastClock) throw new Error('the demo world has no clock yet: pass one to createDemoWorld');
     return lastClock.now();
@@ -490,10 +583,16 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     region,
     accounts,
     control,
-    enterprises: () => region.data.enterprises.map((e) => ({ identifier: e.identifier, timeZone: e.timeZone })),
+    enterprises: () =>
+      region.data.enterprises.map((e) => ({ identifier: e.identifier, timeZone: e.timeZone })),
     handlers: Object.fromEntries(Object.entries(handlers).map(([name, h]) => [name, wrap(h)])),
     enterpriseSearch,
   };
+}
+
+/** numbers as the server keeps them; anything else as sent */
+function stored(v: unknown): unknown {
+  return numberOf(v) ?? v ?? null;
 }
 
 /** case and ё-insensitive, single blanks */

@@ -7,7 +7,8 @@ const rad = (d: number) => (d * Math.PI) / 180;
 export function distanceM(a: LatLon, b: LatLon): number {
   const dLat = rad(b[0] - a[0]);
   const dLon = rad(b[1] - a[1]);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(dLon / 2) ** 2;
   return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -51,7 +52,8 @@ export function insidePolygon(p: LatLon, outline: LatLon[]): boolean {
   for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
     const [yi, xi] = outline[i];
     const [yj, xj] = outline[j];
-    if (yi > p[0] !== yj > p[0] && p[1] < ((xj - xi) * (p[0] - yi)) / (yj - yi) + xi) inside = !inside;
+    if (yi > p[0] !== yj > p[0] && p[1] < ((xj - xi) * (p[0] - yi)) / (yj - yi) + xi)
+      inside = !inside;
   }
   return inside;
 }

@@ -16,7 +16,8 @@ export const ORDER_STATUSES = [
   'canceled',
 ] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
-export const isOrderStatus = (s: unknown): s is OrderStatus => ORDER_STATUSES.includes(s as OrderStatus);
+export const isOrderStatus = (s: unknown): s is OrderStatus =>
+  ORDER_STATUSES.includes(s as OrderStatus);
 export const isFinal = (s: OrderStatus) => s === 'done' || s === 'canceled';
 
 /** simulated durations */
@@ -60,11 +61,20 @@ export interface Order {
 const approachMs = (o: Order) => (pathLength(o.approachPath) / timings.approachSpeed) * 1000;
 const tripMs = (o: Order) => (o.tripDistance / timings.tripSpeed) * 1000;
 
-const COURSE: OrderStatus[] = ['free', 'taken', 'gotoclient', 'driver_arrived', 'executing', 'done'];
+const COURSE: OrderStatus[] = [
+  'free',
+  'taken',
+  'gotoclient',
+  'driver_arrived',
+  'executing',
+  'done',
+];
 
 /** moves the order to `status` now; the course from there on is laid out anew */
 export function moveTo(o: Order, status: OrderStatus, now: number): void {
-  const past = o.phases.filter((p) => p.start < now).map((p) => ({ ...p, end: Math.min(p.end, now) }));
+  const past = o.phases
+    .filter((p) => p.start < now)
+    .map((p) => ({ ...p, end: Math.min(p.end, now) }));
   plan(o, status, now);
   o.phases = [...past, ...o.phases];
 }
@@ -92,7 +102,12 @@ export function plan(o: Order, status: OrderStatus, now: number): void {
     push(status, Infinity);
   } else {
     // overdue and driver_went_with_client stand in for their ordinary twins
-    const from = status === 'overdue' ? 'gotoclient' : status === 'driver_went_with_client' ? 'executing' : status;
+    const from =
+      status === 'overdue'
+        ? 'gotoclient'
+        : status === 'driver_went_with_client'
+          ? 'executing'
+          : status;
     const start = COURSE.indexOf(from);
     for (let i = start; i < COURSE.length; i++) {
       const s = i === start ? status : COURSE[i];
@@ -129,7 +144,9 @@ export interface OrderView {
 
 export function viewAt(o: Order, now: number): OrderView {
   const p = phaseAt(o, now);
-  const progress = Number.isFinite(p.end) ? Math.min(1, Math.max(0, (now - p.start) / (p.end - p.start))) : 1;
+  const progress = Number.isFinite(p.end)
+    ? Math.min(1, Math.max(0, (now - p.start) / (p.end - p.start)))
+    : 1;
   const whole = { route: o.tripPath, remaining: Math.round(tripMs(o) / 1000) };
   const pickup = o.tripPath[0];
   const destination = o.tripPath[o.tripPath.length - 1];

@@ -20,8 +20,11 @@ export const defaultRegionFile = path.join(__dirname, '..', '..', 'data', 'regio
 export function readRegionFile(file: string = defaultRegionFile): RegionData {
   const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (
-    typeof value !== 'object' || value === null ||
-    !['cities', 'streets', 'houses', 'landmarks', 'enterprises'].every((k) => Array.isArray((value as Record<string, unknown>)[k]))
+    typeof value !== 'object' ||
+    value === null ||
+    !['cities', 'streets', 'houses', 'landmarks', 'enterprises'].every((k) =>
+      Array.isArray((value as Record<string, unknown>)[k]),
+    )
   ) {
     throw new Error(`${file}: not a region file`);
   }
@@ -51,7 +54,11 @@ export const sameId = (a: unknown, b: unknown): boolean =>
   (typeof a === 'number' || typeof a === 'string') &&
   (typeof b === 'number' || typeof b === 'string') &&
   String(a).trim() !== '' &&
-  (String(a) === String(b) || (Number(a) === Number(b) && Number.isFinite(Number(a)) && /^\d+$/.test(String(a).trim()) && /^\d+$/.test(String(b).trim())));
+  (String(a) === String(b) ||
+    (Number(a) === Number(b) &&
+      Number.isFinite(Number(a)) &&
+      /^\d+$/.test(String(a).trim()) &&
+      /^\d+$/.test(String(b).trim())));
 
 export function createRegion(data: RegionData): Region {
   const roads = buildRoadGraph(data.streets);
@@ -65,12 +72,19 @@ export function createRegion(data: RegionData): Region {
   }
   const byCities = <T extends { cityId: number | null }>(list: T[], e: EnterpriseData) =>
     list.filter((x) => x.cityId !== null && e.cityIds.includes(x.cityId));
-  const cache = new Map<string, { streets: StreetData[]; landmarks: LandmarkData[]; houses: HouseData[] }>();
+  const cache = new Map<
+    string,
+    { streets: StreetData[]; landmarks: LandmarkData[]; houses: HouseData[] }
+  >();
   const of = (e: EnterpriseData) => {
     let c = cache.get(e.identifier);
     if (!c) {
       const st = byCities(data.streets, e);
-      c = { streets: st, landmarks: byCities(data.landmarks, e), houses: st.flatMap((s) => housesByStreet.get(s.id) ?? []) };
+      c = {
+        streets: st,
+        landmarks: byCities(data.landmarks, e),
+        houses: st.flatMap((s) => housesByStreet.get(s.id) ?? []),
+      };
       cache.set(e.identifier, c);
     }
     return c;
@@ -80,18 +94,27 @@ export function createRegion(data: RegionData): Region {
     data,
     roads,
     city: (id) => (typeof id === 'number' ? cities.get(id) : findCity(id)),
-    street: (id) => (typeof id === 'number' ? streets.get(id) : data.streets.find((s) => sameId(s.id, id))),
+    street: (id) =>
+      typeof id === 'number' ? streets.get(id) : data.streets.find((s) => sameId(s.id, id)),
     enterprise: (identifier) => data.enterprises.find((e) => sameId(e.identifier, identifier)),
     tariff: (e, id) => e.tariffs.find((t) => sameId(t.id, id)),
     housesOf: (streetId) => housesByStreet.get(streetId) ?? [],
-    citiesAt: (e, p) => e.cityIds.map((id) => cities.get(id)).filter((c): c is CityData => !!c && insidePolygon(p, c.outline)),
+    citiesAt: (e, p) =>
+      e.cityIds
+        .map((id) => cities.get(id))
+        .filter((c): c is CityData => !!c && insidePolygon(p, c.outline)),
     streetsOf: (e) => of(e).streets,
     landmarksOf: (e) => of(e).landmarks,
     housesIn: (e) => of(e).houses,
     enterprisesNear(p, radius) {
       const out: { enterprise: EnterpriseData; distance: number }[] = [];
       for (const e of data.enterprises) {
-        const d = Math.min(...e.cityIds.map((id) => cities.get(id)).filter((c): c is CityData => !!c).map((c) => distanceM(p, c.center)));
+        const d = Math.min(
+          ...e.cityIds
+            .map((id) => cities.get(id))
+            .filter((c): c is CityData => !!c)
+            .map((c) => distanceM(p, c.center)),
+        );
         if (d <= radius) out.push({ enterprise: e, distance: d });
       }
       return out.sort((a, b) => a.distance - b.distance);
