@@ -39,7 +39,7 @@ const call = async (command: string, params: Record<string, unknown>) =>
 
 let phoneSeq = 0;
 /** a fresh passenger registered with the enterprise; gives the common parameters */
-async function passenger(enterpriseIdentifier = PLENVIK) {
+async function passenger(enterpriseIdentifier: string = PLENVIK) {
   const login = `7999${String(1000000 + ++phoneSeq).slice(1)}`;
   await call('reg', { login, androidId: 'TestDev' });
   const reply = await call('reg', { login, androidId: 'TestDev', enterpriseIdentifier });
