@@ -14,6 +14,8 @@ export interface SimulatorOptions {
   enterprisePort: number;
   secret: string;
   clockSpeed: number;
+  /** Simulated epoch ms at start; the real time when absent. */
+  startTime?: number;
   /** A world, or a maker that gets the simulator's clock. */
   world: World | ((clock: Clock) => World);
   maxLineBytes: number;
@@ -49,7 +51,7 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
     Object.entries(options).filter(([, value]) => value !== undefined),
   );
   const settings: SimulatorOptions = { ...defaultSimulatorOptions, ...given };
-  const clock = createClock(settings.clockSpeed);
+  const clock = createClock(settings.clockSpeed, settings.startTime);
   const world = typeof settings.world === 'function' ? settings.world(clock) : settings.world;
   const faults = createFaults();
   const ctx: ProtocolContext = { world, clock, faults, secret: settings.secret, log: settings.log };
