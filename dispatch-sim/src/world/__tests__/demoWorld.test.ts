@@ -1,8 +1,31 @@
-import { devDefaults } from '../../../../config/devDefaults';
-import { createSimClient, type SimClient } from '../../client';
+import { devDefaults, dispatchPorts } from '../../../../config/devDefaults';
+import { sendToast } from '../../../../src/app/toast';
+import {
+  ExchangeFailure,
+  goToServer,
+  goToSimpleServer,
+  onEcho,
+  setTimezone,
+  type ExchangeStore,
+} from '../../../../src/store/exchange';
 import { startSimulator, type Simulator } from '../../index';
 import { createDemoWorld, type DemoWorld } from '../demoWorld';
 import { insidePolygon } from '../geo';
+
+// The app dials the fixed dispatch ports; the simulator listens on free ones, so the phone socket
+// (Node's net in tests) is pointed at them like a port forward.
+const forwarded: Record<number, number> = {};
+jest.mock('react-native-tcp-socket', () => {
+  const realNet = jest.requireActual('net');
+  const createConnection = (options: { host: string; port: number }, listener: () => void) =>
+    realNet.createConnection(
+      { ...options, port: forwarded[options.port] ?? options.port },
+      listener,
+    );
+  return { __esModule: true, default: { createConnection }, createConnection };
+});
+jest.mock('../../../../src/app/toast', () => ({ sendToast: jest.fn() }));
+const toast = sendToast as jest.MockedFunction<typeof sendToast>;
 
 const DROMSEL = devDefaults.enterpriseDromsel;
 const PLENVIK = devDefaults.enterprisePlenvik;
@@ -11,7 +34,7 @@ const DROMSEL_GEO = { latitude: 55.750484, longitude: 37.613599 };
 
 let sim: Simulator;
 let world: DemoWorld;
-let client: SimClient;
+const store: ExchangeStore = { HOST: '127.0.0.1', enterpriseIdentifier: PLENVIK, echo: {} };
 const printed: string[] = [];
 
 beforeAll(async () => {
@@ -20,13 +43,9 @@ beforeAll(async () => {
     enterprisePort: 0,
     world: (clock) => (world = createDemoWorld({ clock, print: (line) => printed.push(line) })),
   });
-  client = createSimClient({
-    host: sim.host,
-    port: sim.port,
-    enterprisePort: sim.enterprisePort,
-    secret: devDefaults.sharedSecret,
-  });
-  await client.echo();
+  forwarded[dispatchPorts.protected] = sim.port;
+  forwarded[dispatchPorts.enterprises] = sim.enterprisePort;
+  await onEcho(store);
 });
 afterAll(() => sim.close());
 
@@ -34,8 +53,29 @@ type Reply = { result?: string; reason?: string; data?: unknown; orderId?: unkno
   string,
   unknown
 >;
+/** one command through the app's own exchange; a "FAILED" reply comes back with the reason the app showed */
+async function send(command: string, params: Record<string, unknown>): Promise<unknown> {
+  toast.mockClear();
+  try {
+    return await goToServer(store, { params: { ...params }, command });
+  } catch (error) {
+    if (error instanceof ExchangeFailure && error.stage === 'failed')
+      return { result: 'FAILED', reason: toast.mock.calls[0]?.[0] };
+    throw error;
+  }
+}
 const call = async (command: string, params: Record<string, unknown>) =>
-  (await client.call(command, params)) as Reply;
+  (await send(command, params)) as Reply;
+const client = {
+  call: send,
+  nearestEnterprises: (latitude: number, longitude: number) =>
+    goToSimpleServer(
+      store,
+      dispatchPorts.enterprises,
+      `[get_nearest_enterprises]${latitude}%${longitude}%5000%`,
+      true,
+    ),
+};
 
 let phoneSeq = 0;
 /** a fresh passenger registered with the enterprise; gives the common parameters */
@@ -162,6 +202,17 @@ describe('enterprises and service data', () => {
     expect(await world.enterpriseSearch('[get_nearest_enterprises]x%y%5000%')).toMatchObject({
       result: 'FAILED',
     });
+  });
+
+  test('an enterprise in another time zone answers under the key of its zone', async () => {
+    await new Promise<void>((resolve) => setTimezone(store, '0931264', resolve));
+    expect(store.timeZone).toBe(4);
+    const items = (await send('get_service_data', { enterpriseIdentifier: '0931264' })) as {
+      type: string;
+    }[];
+    expect(items.filter((i) => i.type === 'tarif').length).toBeGreaterThanOrEqual(3);
+    await new Promise<void>((resolve) => setTimezone(store, PLENVIK, resolve));
+    expect(store.timeZone).toBe(3);
   });
 
   test('service data: typed items, city outlines as JSON text, tariffs of several cities', async () => {
