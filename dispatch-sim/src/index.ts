@@ -1,7 +1,7 @@
 import { devDefaults, dispatchPorts } from '../../config/devDefaults';
 import { createClock, type Clock } from './clock';
 import type { World } from './commands/registry';
-import { createDefaultWorld } from './defaultWorld';
+import { createDemoWorld } from './world/demoWorld';
 import { createFaults, type Faults } from './faults';
 import { startLineServer } from './lineServer';
 import { handleEnterpriseLine, handleProtectedLine, type ProtocolContext } from './protocol';
@@ -40,7 +40,7 @@ export const defaultSimulatorOptions: SimulatorOptions = {
   enterprisePort: dispatchPorts.enterprises,
   secret: devDefaults.sharedSecret,
   clockSpeed: 1,
-  world: createDefaultWorld,
+  world: (clock) => createDemoWorld({ clock }),
   maxLineBytes: 1024 * 1024,
   idleTimeoutMs: 30_000,
 };

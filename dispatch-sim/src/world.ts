@@ -1,14 +1,14 @@
 import type { Clock } from './clock';
 import type { World } from './commands/registry';
-import { createDefaultWorld } from './defaultWorld';
+import { createDemoWorld } from './world/demoWorld';
 
 export interface WorldSettings {
   clock: Clock;
-  /** A data file to read the world from; the default world has none. */
+  /** A region file to read the world from; the committed demo region by default. */
   dataFile?: string;
 }
 
 /** The world the program serves. */
-export function loadWorld(_settings: WorldSettings): World {
-  return createDefaultWorld();
+export function loadWorld(settings: WorldSettings): World {
+  return createDemoWorld({ clock: settings.clock, regionFile: settings.dataFile });
 }

@@ -1,0 +1,33 @@
+// What tests (and the control endpoint) may do to a running simulator.
+import type { Fault } from './faults';
+import type { Simulator } from './index';
+import type { DemoWorld } from './world/demoWorld';
+import type { OrderStatus, Scenario } from './world/orders';
+
+export interface SimControl {
+  /** the last SMS code sent to a phone ("+7…", "7…" or ten digits) */
+  lastSmsCode(phone: string): string | undefined;
+  /** false for an unknown order or status */
+  setOrderStatus(orderId: number | string, status: OrderStatus): boolean;
+  setScenario(scenario: Scenario): void;
+  setClockSpeed(speed: number): void;
+  setFault(command: string, fault: Fault): void;
+  clearFaults(command?: string): void;
+}
+
+export function isDemoWorld(world: unknown): world is DemoWorld {
+  return typeof world === 'object' && world !== null && 'control' in world && 'accounts' in world;
+}
+
+export function simControl(sim: Simulator): SimControl {
+  const world = sim.world;
+  if (!isDemoWorld(world)) throw new Error('the simulator does not serve the demo world');
+  return {
+    lastSmsCode: (phone) => world.control.lastSms(phone)?.code,
+    setOrderStatus: (orderId, status) => world.control.setOrderStatus(orderId, status),
+    setScenario: (scenario) => world.control.setScenario(scenario),
+    setClockSpeed: (speed) => sim.clock.setSpeed(speed),
+    setFault: (command, fault) => sim.faults.set(command, fault),
+    clearFaults: (command) => sim.faults.clear(command),
+  };
+}

@@ -1,0 +1,601 @@
+// The demo dispatch service: the region's enterprises, every command the app sends, passenger
+// accounts and the orders with their course.
+import type { Clock } from '../clock';
+import type { CommandHandler, Params, World } from '../commands/registry';
+import { Accounts, normaliseLogin, type Account, type SmsRecord } from './accounts';
+import { distanceM, pathLength, round6 } from './geo';
+import {
+  isFinal,
+  isOrderStatus,
+  moveTo,
+  plan,
+  statusAt,
+  viewAt,
+  type Order,
+  type OrderStatus,
+  type Scenario,
+  timings,
+} from './orders';
+import { failed, isRecord, num, numberOf, text } from './params';
+import { createRegion, readRegionFile, sameId, type Region } from './region';
+import type { EnterpriseData, LatLon, RegionData, TariffData } from './regionTypes';
+
+export interface DemoWorldOptions {
+  /** the region itself, or a file to read it from; the committed demo region by default */
+  region: RegionData;
+  regionFile: string;
+  /** where SMS texts are printed */
+  print: (line: string) => void;
+  /** access codes; five random digits by default */
+  newCode: () => string;
+  clock: Clock;
+}
+
+export interface DemoControl {
+  /** the last SMS sent to a phone (any of "+7…", "7…", ten digits) */
+  lastSms(phone: string): SmsRecord | undefined;
+  /** moves a running order to a status now; false for an unknown order */
+  setOrderStatus(orderId: number | string, status: OrderStatus): boolean;
+  /** the course new orders take: "driverCancel" makes the driver give up on the way */
+  setScenario(scenario: Scenario): void;
+  order(orderId: number | string): Order | undefined;
+  orders(): Order[];
+}
+
+export interface DemoWorld extends World {
+  region: Region;
+  accounts: Accounts;
+  control: DemoControl;
+}
+
+const DENIED = 'Неверный логин или код доступа';
+const NO_ENTERPRISE = 'Предприятие не найдено';
+const NO_ORDER = 'Заказ не найден';
+const NO_TARIFF = 'Тариф не найден';
+
+/** the server's own wording for "the order is not accepted", with the reason the app shows */
+const notCreated = (reason: string) => ({ result: 'ORDER_NOT_CREATED', reason });
+
+const pointOf = (lat: unknown, lon: unknown): LatLon | undefined => {
+  const la = numberOf(lat);
+  const lo = numberOf(lon);
+  if (
+    la === undefined ||
+    lo === undefined ||
+    Math.abs(la) > 90 ||
+    Math.abs(lo) > 180 ||
+    (la === 0 && lo === 0)
+  )
+    return undefined;
+  return [la, lo];
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+function dateText(epochMs: number, timeZone: number): string {
+  const d = new Date(epochMs + timeZone * 3600_000);
+  return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWorld {
+  const region = createRegion(options.region ?? readRegionFile(options.regionFile));
+  const accounts = new Accounts(options.newCode, options.print);
+  const orders = new Map<number, Order>();
+  let nextOrderId = 100_001;
+  let scenario: Scenario = 'normal';
+  let carTurn = 0;
+  const clockOf = (ctxClock: Clock) => options.clock ?? ctxClock;
+
+  type Auth = { account: Account; enterprise?: EnterpriseData } | { error: unknown };
+
+  /** the enterprise named by the parameters, or an error when it is named but unknown */
+  function enterpriseOf(params: Params): { enterprise?: EnterpriseData; error?: unknown } {
+    const id = params.enterpriseIdentifier;
+    if (id === undefined) return {};
+    const enterprise = region.enterprise(id);
+    return enterprise ? { enterprise } : { error: failed(NO_ENTERPRISE) };
+  }
+
+  /**
+   * login and access code against the account of the named enterprise; without an enterprise,
+   * against any of the phone's accounts
+   */
+  function authorize(params: Params, loginField = 'login', needEnterprise = true): Auth {
+    const named = enterpriseOf(params);
+    if (named.error) return { error: named.error };
+    if (needEnterprise && !named.enterprise) return { error: failed(NO_ENTERPRISE) };
+    const login = normaliseLogin(text(params, loginField) ?? '');
+    const code = text(params, 'accessCode');
+    if (!login || !code) return { error: failed(DENIED) };
+    if (named.enterprise) {
+      const account = accounts.find(login, named.enterprise.identifier);
+      return account && account.accessCode === code
+        ? { account, enterprise: named.enterprise }
+        : { error: failed(DENIED) };
+    }
+    const account = accounts.matching(login, code)[0];
+    return account ? { account } : { error: failed(DENIED) };
+  }
+
+  function routePoints(value: unknown): LatLon[] | undefined {
+    if (!Array.isArray(value)) return undefined;
+    const points: LatLon[] = [];
+    for (const item of value) {
+      if (!isRecord(item)) return undefined;
+      const p = pointOf(item.latitude, item.longitude);
+      if (!p) return undefined;
+      points.push(p);
+    }
+    return points.length >= 2 ? points : undefined;
+  }
+
+  const tripSeconds = (metres: number) => Math.round(metres / timings.tripSpeed);
+
+  function price(tariff: TariffData, distance: number, stops: number): number {
+    const km = distance / 1000;
+    const minutes = tripSeconds(distance) / 60;
+    const total =
+      tariff.priceForLanding +
+      Math.max(0, km - tariff.includedKm) * tariff.pricePerKm +
+      minutes * tariff.pricePerMinute +
+      stops * tariff.pricePerStop;
+    return Math.max(tariff.priceForLanding, Math.round(total));
+  }
+
+  function findOrder(params: Params, login: string, enterprise: EnterpriseData): Order | undefined {
+    const id = num(params, 'orderId');
+    const order = id === undefined ? undefined : orders.get(id);
+    return order && order.login === login && order.enterprise === enterprise.identifier
+      ? order
+      : undefined;
+  }
+
+  const lonLat = (path: LatLon[]) => path.map(([la, lo]) => [round6(lo), round6(la)]);
+
+  const handlers: Record<string, CommandHandler> = {
+    check_reg(params) {
+      const named = enterpriseOf(params);
+      if (named.error) return named.error;
+      const login = normaliseLogin(text(params, 'login') ?? '');
+      if (!login) return failed('Неверный номер телефона');
+      const account = accounts.find(login, named.enterprise?.identifier ?? null);
+      return account
+        ? { result: 'SUCCESS', data: { accessCode: account.accessCode } }
+        : { result: 'REG_NOT_FOUND' };
+    },
+
+    reg(params) {
+      const named = enterpriseOf(params);
+      if (named.error) return named.error;
+      const login = normaliseLogin(text(params, 'login') ?? '');
+      if (!login) return failed('Неверный номер телефона');
+      const account = accounts.create(
+        login,
+        named.enterprise?.identifier ?? null,
+        text(params, 'androidId') ?? '',
+      );
+      return { result: 'SUCCESS', data: { accessCode: account.accessCode } };
+    },
+
+    send_verify_code(params, ctx) {
+      const named = enterpriseOf(params);
+      if (named.error) return named.error;
+      const login = normaliseLogin(text(params, 'login') ?? '');
+      if (!login) return failed('Неверный номер телефона');
+      const account = accounts.find(login, named.enterprise?.identifier ?? null);
+      if (!account) return failed('Номер не зарегистрирован');
+      accounts.sendSms(account, clockOf(ctx.clock).now());
+      return { result: 'SUCCESS' };
+    },
+
+    get_enterprise_addresses(params) {
+      const auth = authorize(params);
+      if ('error' in auth) return auth.error;
+      const enterprise = auth.enterprise!;
+      const query = normalise(text(params, 'address') ?? '');
+      const limit = Math.max(0, Math.min(500, num(params, 'searchLimit') ?? 100));
+      if (!query) return { result: 'SUCCESS', data: { addresses: [] } };
+      const scored: { rank: number; entry: Record<string, unknown> }[] = [];
+      const rankOf = (name: string) => {
+        const n = normalise(name);
+        const at = n.indexOf(query);
+        if (at < 0) return -1;
+        return at === 0 || n[at - 1] === ' ' ? 0 : 1;
+      };
+      for (const street of region.streetsOf(enterprise)) {
+        const rank = rankOf(street.name);
+        if (rank < 0) continue;
+        const mid = street.points[Math.floor(street.points.length / 2)];
+        scored.push({
+          rank,
+          entry: {
+            type: 'street',
+            street: street.name,
+            house: '',
+            city: region.city(street.cityId)?.name ?? '',
+            cityId: street.cityId,
+            streetId: street.id,
+            latitude: mid[0],
+            longitude: mid[1],
+          },
+        });
+      }
+      for (const mark of region.landmarksOf(enterprise)) {
+        const rank = rankOf(mark.name);
+        if (rank < 0) continue;
+        const street = region.street(mark.streetId);
+        scored.push({
+          rank,
+          entry: {
+            type: 'waymark',
+            name: mark.name,
+            street: street?.name ?? '',
+            house: mark.house,
+            city: region.city(mark.cityId)?.name ?? '',
+            cityId: mark.cityId,
+            streetId: mark.streetId,
+            latitude: mark.latitude,
+            longitude: mark.longitude,
+          },
+        });
+      }
+      scored.sort((a, b) => a.rank - b.rank);
+      return { result: 'SUCCESS', data: { addresses: scored.slice(0, limit).map((s) => s.entry) } };
+    },
+
+    get_street_buildings(params) {
+      const auth = authorize(params);
+      if ('error' in auth) return auth.error;
+      const street = region.street(params.streetId);
+      // the app sends the pickup's city here even for a street elsewhere, so the street decides
+      if (!street || street.cityId === null || !auth.enterprise!.cityIds.includes(street.cityId))
+        return failed('Улица не найдена');
+      const typed = normalise(text(params, 'house') ?? '');
+      const buildings = region
+        .housesOf(street.id)
+        .filter((h) => normalise(h.number).startsWith(typed))
+        .sort(
+          (a, b) =>
+            parseInt(a.number, 10) - parseInt(b.number, 10) || a.number.localeCompare(b.number),
+        )
+        .slice(0, 100)
+        .map((h) => ({ number: h.number, latitude: h.latitude, longitude: h.longitude }));
+      return { result: 'SUCCESS', data: { buildings } };
+    },
+
+    get_city_nearest_addresses(params) {
+      const auth = authorize(params);
+      if ('error' in auth) return auth.error;
+      const enterprise = auth.enterprise!;
+      const point = pointOf(params.latitude, params.longitude);
+      if (!point) return failed('Неверные координаты');
+      const radius = Math.max(0, Math.min(5000, num(params, 'searchRadius') ?? 100));
+      const near = <T extends { latitude: number; longitude: number }>(list: T[]) =>
+        list
+          .map((x) => ({ x, d: distanceM(point, [x.latitude, x.longitude]) }))
+          .filter((e) => e.d <= radius)
+          .sort((a, b) => a.d - b.d)
+          .slice(0, 10);
+      const addresses = near(region.housesIn(enterprise)).map(({ x, d }) => {
+        const street = region.street(x.streetId);
+        return {
+          street: street?.name ?? '',
+          building: x.number,
+          distanceToClient: Math.round(d),
+          cityId: street?.cityId,
+          streetId: x.streetId,
+          latitude: x.latitude,
+          longitude: x.longitude,
+        };
+      });
+      const waymarks = near(region.landmarksOf(enterprise)).map(({ x, d }) => ({
+        name: x.name,
+        street: region.street(x.streetId)?.name ?? '',
+        building: x.house,
+        distanceToClient: String(Math.round(d)),
+        cityId: x.cityId,
+        latitude: x.latitude,
+        longitude: x.longitude,
+      }));
+      return { result: 'SUCCESS', data: { addresses, waymarks } };
+    },
+
+    get_service_data(params) {
+      const enterprise = region.enterprise(params.enterpriseIdentifier);
+      if (!enterprise) return failed(NO_ENTERPRISE);
+      const items: Record<string, unknown>[] = [
+        {
+          type: 'enterprise',
+          identifier: enterprise.identifier,
+          fullname: enterprise.fullname,
+          timeZone: enterprise.timeZone,
+        },
+      ];
+      for (const id of enterprise.cityIds) {
+        const city = region.city(id);
+        if (!city) continue;
+        items.push({
+          type: 'city',
+          id: city.id,
+          name: city.name,
+          cityRegion: city.cityRegion,
+          geoCoords: JSON.stringify(city.outline),
+          geoLocation: `${city.center[0]},${city.center[1]}`,
+        });
+      }
+      for (const t of enterprise.tariffs) items.push({ type: 'tarif', ...t });
+      for (const s of enterprise.services) items.push({ type: 'tarifAdvancedService', ...s });
+      return items;
+    },
+
+    get_route_data(params) {
+      const auth = authorize(params, 'login', false);
+      if ('error' in auth) return auth.error;
+      const points = routePoints(params.routePoints);
+      if (!points) return failed('Недостаточно точек маршрута');
+      const route = region.roads.route(points);
+      return {
+        result: 'SUCCESS',
+        data: {
+          distance: Math.round(route.distance),
+          duration: tripSeconds(route.distance),
+          routeCoordinates: lonLat(route.path),
+        },
+      };
+    },
+
+    calc_order_price(params) {
+      const auth = authorize(params);
+      if ('error' in auth) return auth.error;
+      const tariff = region.tariff(auth.enterprise!, params.tarifId);
+      if (!tariff) return failed(NO_TARIFF);
+      const points = routePoints(params.routePoints);
+      if (!points) return failed('Недостаточно точек маршрута');
+      const route = region.roads.route(points);
+      return {
+        result: 'SUCCESS',
+        data: {
+          tarifId: tariff.id,
+          calculatedTotalPrice: price(tariff, route.distance, points.length - 2),
+          distance: Math.round(route.distance),
+          duration: tripSeconds(route.distance),
+        },
+      };
+    },
+
+    create_new_order(params, ctx) {
+      const auth = authorize(params, text(params, 'phone') !== undefined ? 'phone' : 'login');
+      if ('error' in auth) return auth.error;
+      const enterprise = auth.enterprise!;
+      const tariff = region.tariff(enterprise, params.tarifId);
+      if (!tariff) return failed(NO_TARIFF);
+      const from = pointOf(params.latitudeFrom, params.longitudeFrom);
+      if (!from) return notCreated('Не указан адрес подачи');
+      const pickupCities = region.citiesAt(enterprise, from);
+      if (pickupCities.length === 0) return notCreated('Адрес подачи вне зоны обслуживания');
+      if (!pickupCities.some((c) => c.id === tariff.cityId))
+        return notCreated('Тариф не действует в городе подачи');
+      const to = pointOf(params.latitudeTo, params.longitudeTo);
+      if (!to) return notCreated('Не указан адрес назначения');
+      const stops: LatLon[] = [];
+      if (params.mrPoints !== undefined) {
+        if (!Array.isArray(params.mrPoints)) return notCreated('Неверный список заездов');
+        for (const stop of params.mrPoints) {
+          if (!isRecord(stop)) return notCreated('Неверный список заездов');
+          const p = pointOf(stop.latitude, stop.longitude);
+          if (p) stops.push(p);
+        }
+      }
+      const cost = num(params, 'price');
+      if (cost === undefined || cost <= 0) return notCreated('Не указана стоимость поездки');
+      if (Array.isArray(params.advancedServices)) {
+        for (const s of params.advancedServices) {
+          const id = isRecord(s) ? s.id : undefined;
+          if (!enterprise.services.some((x) => sameId(x.id, id) && x.tarifId === tariff.id)) {
+            return notCreated('Дополнительная услуга недоступна для этого тарифа');
+          }
+        }
+      }
+      const now = clockOf(ctx.clock).now();
+      const trip = region.roads.route([from, ...stops, to]);
+      const fleet = enterprise.cars.filter((c) => c.cityId === tariff.cityId);
+      const pool = fleet.length ? fleet : enterprise.cars;
+      const car = pool[carTurn++ % pool.length];
+      // the car sets off from a house a few streets away
+      const houses = region.housesIn(enterprise).filter((h) => {
+        const d = distanceM(from, [h.latitude, h.longitude]);
+        return d > 700 && d < 2000;
+      });
+      const start: LatLon = houses.length
+        ? [houses[carTurn % houses.length].latitude, houses[carTurn % houses.length].longitude]
+        : from;
+      const order: Order = {
+        id: nextOrderId++,
+        enterprise: enterprise.identifier,
+        login: auth.account.login,
+        createdAt: now,
+        record: { ...params },
+        tariffId: tariff.id,
+        stops,
+        tripPath: trip.path,
+        tripDistance: trip.distance,
+        car,
+        approachPath: region.roads.route([start, from]).path,
+        scenario,
+        phases: [],
+      };
+      plan(order, 'free', now);
+      orders.set(order.id, order);
+      return { result: 'SUCCESS', orderId: order.id };
+    },
+
+    get_cur_order_data(params, ctx) {
+      const auth = authorize(params);
+      if ('error' in auth) return auth.error;
+      const order = findOrder(params, auth.account.login, auth.enterprise!);
+      if (!order) return failed(NO_ORDER);
+      const view = viewAt(order, clockOf(ctx.clock).now());
+      const data: Record<string, unknown>[] = [
+        {
+          orderId: order.id,
+          status: view.status,
+          price: stored(order.record.price),
+          tarifId: order.tariffId,
+        },
+        {
+          routeCoordinates: lonLat(view.route),
+          distance: Math.round(pathLength(view.route)),
+          duration: view.remaining,
+        },
+      ];
+      if (view.car) {
+        data.push({
+          // while the car is only assigned, its own state still reads "free"
+          status: view.status === 'taken' ? 'free' : view.status,
+          contactPhone: order.car.contactPhone,
+          carData: order.car.carData,
+          latitude: round6(view.car[0]),
+          longitude: round6(view.car[1]),
+        });
+      }
+      return { result: 'SUCCESS', data };
+    },
+
+    cancel_order(params, ctx) {
+      const auth = authorize(params);
+      if ('error' in auth) return auth.error;
+      const order = findOrder(params, auth.account.login, auth.enterprise!);
+      if (!order) return failed(NO_ORDER);
+      const now = clockOf(ctx.clock).now();
+      if (isFinal(statusAt(order, now))) return failed('Заказ уже завершён');
+      moveTo(order, 'canceled', now);
+      order.canceledBy = 'client';
+      return { result: 'SUCCESS' };
+    },
+
+    set_driver_rating(params, ctx) {
+      const auth = authorize(params);
+      if ('error' in auth) return auth.error;
+      const order = findOrder(params, auth.account.login, auth.enterprise!);
+      if (!order) return failed(NO_ORDER);
+      const rating = num(params, 'rating');
+      if (rating === undefined || !Number.isInteger(rating) || rating < 1 || rating > 5)
+        return failed('Неверная оценка');
+      if (statusAt(order, clockOf(ctx.clock).now()) !== 'done')
+        return failed('Поездка ещё не завершена');
+      order.rating = rating;
+      return { result: 'SUCCESS' };
+    },
+
+    get_orders_history(params, ctx) {
+      const auth = authorize(params, 'login', false);
+      if ('error' in auth) return auth.error;
+      const limit = Math.max(0, Math.min(100, num(params, 'historyLength') ?? 30));
+      const now = clockOf(ctx.clock).now();
+      const mine = [...orders.values()]
+        .filter(
+          (o) =>
+            o.login === auth.account.login &&
+            (auth.account.enterprise === null || o.enterprise === auth.account.enterprise),
+        )
+        .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+        .slice(0, limit);
+      return { result: 'SUCCESS', data: { orders: mine.map((o) => historyEntry(o, now)) } };
+    },
+  };
+
+  function historyEntry(o: Order, now: number) {
+    const r = o.record;
+    const enterprise = region.enterprise(o.enterprise);
+    const stops = Array.isArray(r.mrPoints) ? r.mrPoints.filter(isRecord) : [];
+    return {
+      orderId: o.id,
+      date: dateText(o.createdAt, enterprise?.timeZone ?? 3),
+      status: statusAt(o, now),
+      price: stored(r.price),
+      tarifId: o.tariffId,
+      tarifName: enterprise ? (region.tariff(enterprise, o.tariffId)?.name ?? '') : '',
+      fromCityId: stored(r.cityFromId),
+      fromStreet: r.streetFrom ?? null,
+      fromHouse: r.buildingFrom ?? null,
+      fromLatitude: stored(r.latitudeFrom),
+      fromLongitude: stored(r.longitudeFrom),
+      toCityId: stored(r.cityToId),
+      toStreet: r.streetTo ?? null,
+      toHouse: r.buildingTo ?? null,
+      toLatitude: stored(r.latitudeTo),
+      toLongitude: stored(r.longitudeTo),
+      middleRoutePoints: stops.map((s) => ({
+        street: s.street ?? 'null',
+        house: s.house ?? 'null',
+        waymark: s.waymark ?? 'null',
+        latitude: s.latitude ?? 'null',
+        longitude: s.longitude ?? 'null',
+        cityId: s.cityId ?? 'null',
+      })),
+      comment: r.comment ?? '',
+      ...(o.rating !== undefined ? { rating: o.rating } : {}),
+    };
+  }
+
+  function enterpriseSearch(line: string): unknown {
+    const m = /^\[get_nearest_enterprises\](-?[\d.]+)%(-?[\d.]+)%(\d+(?:\.\d+)?)%?\s*$/.exec(
+      line.trim(),
+    );
+    const point = m ? pointOf(m[1], m[2]) : undefined;
+    if (!m || !point) return failed('Неверный запрос');
+    return region.enterprisesNear(point, Number(m[3])).map(({ enterprise, distance }) => ({
+      identifier: enterprise.identifier,
+      fullname: enterprise.fullname,
+      timeZone: enterprise.timeZone,
+      distance: Math.round(distance),
+    }));
+  }
+
+  let lastClock: Clock | undefined = options.clock;
+  const wrap =
+    (h: CommandHandler): CommandHandler =>
+    (params, ctx) => {
+      lastClock = ctx.clock;
+      return h(params, ctx);
+    };
+  const nowForControl = () => {
+    if (!lastClock) throw new Error('the demo world has no clock yet: pass one to createDemoWorld');
+    return lastClock.now();
+  };
+
+  const control: DemoControl = {
+    lastSms: (phone) => accounts.lastSms(phone),
+    setOrderStatus(orderId, status) {
+      const order = orders.get(Number(orderId));
+      if (!order || !isOrderStatus(status)) return false;
+      moveTo(order, status, nowForControl());
+      if (status === 'canceled') order.canceledBy = 'driver';
+      return true;
+    },
+    setScenario(next) {
+      scenario = next;
+    },
+    order: (orderId) => orders.get(Number(orderId)),
+    orders: () => [...orders.values()],
+  };
+
+  return {
+    region,
+    accounts,
+    control,
+    enterprises: () =>
+      region.data.enterprises.map((e) => ({ identifier: e.identifier, timeZone: e.timeZone })),
+    handlers: Object.fromEntries(Object.entries(handlers).map(([name, h]) => [name, wrap(h)])),
+    enterpriseSearch,
+  };
+}
+
+/** numbers as the server keeps them; anything else as sent */
+function stored(v: unknown): unknown {
+  return numberOf(v) ?? v ?? null;
+}
+
+/** case and ё-insensitive, single blanks */
+function normalise(s: string): string {
+  return s.toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+}
