@@ -1,0 +1,310 @@
+// The browser's map view over Leaflet. Leaflet owns a div of its own inside the view's node, so
+// React never touches Leaflet's DOM; marker pictures are drawn by React into the marker's
+// element through a portal.
+import 'leaflet/dist/leaflet.css';
+import type { Feature, FeatureCollection } from 'geojson';
+import L from 'leaflet';
+import React, {
+  createContext,
+  forwardRef,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { Image, StyleSheet, View } from 'react-native';
+import { buildSettings } from '../../app/buildSettings';
+import {
+  BOTTOM_CENTRE,
+  DEFAULT_CAMERA_MS,
+  type MapHandle,
+  type MapMarkerProps,
+  type MapPolylineProps,
+  type MapRegion,
+  type MapViewProps,
+} from './types';
+
+const STREETS_URL = '/map/streets.geojson';
+const BACKGROUND = '#e9e5dc';
+const MAX_ZOOM = 19;
+// marker stacking must outweigh Leaflet's own ordering by screen position
+const Z_STEP = 10000;
+
+const MapContext = createContext<L.Map | null>(null);
+
+function regionOf(map: L.Map): MapRegion {
+  const centre = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+function zoomFor(map: L.Map, region: MapRegion): number {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLon = region.longitudeDelta / 2;
+  const bounds = L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLon],
+    [region.latitude + halfLat, region.longitude + halfLon],
+  );
+  return map.getBoundsZoom(bounds);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isFeatureCollection(value: unknown): value is FeatureCollection {
+  return isRecord(value) && value.type === 'FeatureCollection' && Array.isArray(value.features);
+}
+
+const kindOf = (feature?: Feature): unknown =>
+  isRecord(feature?.properties) ? feature.properties.kind : undefined;
+
+function streetStyle(feature?: Feature): L.PathOptions {
+  switch (kindOf(feature)) {
+    case 'city':
+      return { color: '#d6cdb8', weight: 1, fillColor: '#f7f4ee', fillOpacity: 1 };
+    case 'road':
+      return { color: '#f2c46d', weight: 5, lineCap: 'round' };
+    default:
+      return { color: '#ffffff', weight: 5, lineCap: 'round' };
+  }
+}
+
+const casingStyle: L.PathOptions = { color: '#c8c0ae', weight: 8, lineCap: 'round' };
+
+const isLine = (feature: Feature) => feature.geometry?.type === 'LineString';
+
+// Without a tile server the base layer is the demo region's streets, served beside the app.
+function addBaseLayer(map: L.Map, stillWanted: () => boolean): void {
+  if (buildSettings.mapTileUrl) {
+    L.tileLayer(buildSettings.mapTileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+    return;
+  }
+  fetch(STREETS_URL)
+    .then((reply) => (reply.ok ? reply.json() : undefined))
+    .then((data: unknown) => {
+      if (!stillWanted() || !isFeatureCollection(data)) return;
+      const cities = data.features.filter((f) => !isLine(f));
+      const lines = data.features.filter(isLine);
+      const layer = (features: Feature[], style: L.PathOptions | L.StyleFunction) =>
+        L.geoJSON({ type: 'FeatureCollection', features } as FeatureCollection, {
+          style,
+          interactive: false,
+        });
+      L.layerGroup([layer(cities, streetStyle), layer(lines, casingStyle), layer(lines, streetStyle)])
+        .addTo(map);
+    })
+    // a broken streets file leaves the plain background
+    .catch(() => undefined);
+}
+
+export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(props, ref) {
+  const host = useRef<View>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const [opening] = useState<MapRegion>(props.initialRegion);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const pendingMove = useRef<{ region: MapRegion; durationMs?: number } | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion(region, durationMs) {
+        const current = mapRef.current;
+        if (!current) {
+          pendingMove.current = { region, durationMs };
+          return;
+        }
+        moveCamera(current, region, durationMs);
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    if (!node) return undefined;
+    const div = document.createElement('div');
+    Object.assign(div.style, { position: 'absolute', left: '0', top: '0', right: '0', bottom: '0' });
+    div.style.background = BACKGROUND;
+    node.appendChild(div);
+    let created: L.Map | null = null;
+    let gone = false;
+
+    const report = (kind: 'moving' | 'settled') => {
+      if (!created) return;
+      const region = regionOf(created);
+      if (kind === 'moving') {
+        latest.current.onRegionMoving?.(region);
+        return;
+      }
+      node.dataset.latitude = String(region.latitude);
+      node.dataset.longitude = String(region.longitude);
+      node.dataset.latitudeDelta = String(region.latitudeDelta);
+      node.dataset.longitudeDelta = String(region.longitudeDelta);
+      latest.current.onRegionSettled?.(region);
+    };
+
+    // Leaflet needs a laid-out container to turn a span into a zoom level.
+    const create = () => {
+      if (created || div.clientWidth === 0 || div.clientHeight === 0) return;
+      const leaflet = L.map(div, {
+        zoomControl: false,
+        attributionControl: false,
+        zoomSnap: 0,
+        maxZoom: MAX_ZOOM,
+        minZoom: 3,
+      });
+      leaflet.setView([opening.latitude, opening.longitude], zoomFor(leaflet, opening), {
+        animate: false,
+      });
+      created = leaflet;
+      mapRef.current = leaflet;
+      addBaseLayer(leaflet, () => !gone);
+      leaflet.on('move', () => report('moving'));
+      leaflet.on('moveend', () => report('settled'));
+      setMap(leaflet);
+      report('settled');
+      const pending = pendingMove.current;
+      pendingMove.current = null;
+      if (pending) moveCamera(leaflet, pending.region, pending.durationMs);
+    };
+
+    const resize = new ResizeObserver(() => {
+      if (created) created.invalidateSize();
+      else create();
+    });
+    resize.observe(div);
+    create();
+    return () => {
+      gone = true;
+      resize.disconnect();
+      created?.remove();
+      mapRef.current = null;
+      div.remove();
+    };
+  }, [opening]);
+
+  return (
+    <View style={[styles.view, props.style]} testID={props.testID}>
+      <View ref={host} style={StyleSheet.absoluteFill} />
+      <MapContext.Provider value={map}>{props.children}</MapContext.Provider>
+    </View>
+  );
+});
+
+function moveCamera(map: L.Map, region: MapRegion, durationMs?: number) {
+  const ms = durationMs ?? DEFAULT_CAMERA_MS;
+  const centre: L.LatLngTuple = [region.latitude, region.longitude];
+  const zoom = zoomFor(map, region);
+  if (ms <= 0) map.setView(centre, zoom, { animate: false });
+  else map.flyTo(centre, zoom, { duration: ms / 1000 });
+}
+
+export function MapMarker(props: MapMarkerProps) {
+  const { coordinate, image, width, height, rotation, zIndex, glideMs, testID } = props;
+  const anchor = props.anchor ?? BOTTOM_CENTRE;
+  const map = useContext(MapContext);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const marker = useRef<L.Marker | null>(null);
+  const where = useRef(coordinate);
+  useEffect(() => {
+    where.current = coordinate;
+  });
+
+  useEffect(() => {
+    if (!map) return undefined;
+    const icon = L.divIcon({
+      className: '',
+      html: '',
+      iconSize: [width, height],
+      iconAnchor: [width * anchor.x, height * anchor.y],
+    });
+    const created = L.marker([where.current.latitude, where.current.longitude], {
+      icon,
+      interactive: false,
+      keyboard: false,
+    }).addTo(map);
+    marker.current = created;
+    setElement(created.getElement() ?? null);
+    return () => {
+      created.remove();
+      marker.current = null;
+      setElement(null);
+    };
+  }, [map, width, height, anchor.x, anchor.y]);
+
+  useEffect(() => {
+    marker.current?.setZIndexOffset((zIndex ?? 0) * Z_STEP);
+  }, [zIndex, element]);
+
+  const { latitude, longitude } = coordinate;
+  useEffect(() => {
+    const current = marker.current;
+    if (!current) return undefined;
+    if (!glideMs || glideMs <= 0) {
+      current.setLatLng([latitude, longitude]);
+      return undefined;
+    }
+    const from = current.getLatLng();
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / glideMs);
+      current.setLatLng([
+        from.lat + (latitude - from.lat) * t,
+        from.lng + (longitude - from.lng) * t,
+      ]);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [latitude, longitude, glideMs, element]);
+
+  if (!element) return null;
+  return createPortal(
+    <View pointerEvents="none" testID={testID}>
+      <Image
+        source={image}
+        resizeMode="contain"
+        style={{ width, height, transform: rotation ? [{ rotate: `${rotation}deg` }] : undefined }}
+      />
+    </View>,
+    element,
+  );
+}
+
+export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps) {
+  const map = useContext(MapContext);
+  const line = useRef<L.Polyline | null>(null);
+
+  useEffect(() => {
+    if (!map) return undefined;
+    const created = L.polyline([], { interactive: false }).addTo(map);
+    line.current = created;
+    return () => {
+      created.remove();
+      line.current = null;
+    };
+  }, [map]);
+
+  useEffect(() => {
+    line.current?.setLatLngs(coordinates.map((c) => [c.latitude, c.longitude]));
+    line.current?.setStyle({ color: strokeColor, weight: strokeWidth });
+  }, [map, coordinates, strokeColor, strokeWidth]);
+
+  return null;
+}
+
+const styles = StyleSheet.create({
+  view: { overflow: 'hidden', backgroundColor: BACKGROUND },
+});

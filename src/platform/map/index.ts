@@ -1,0 +1,9 @@
+export { MapMarker, MapPolyline, MapView } from './MapView';
+export type {
+  MapCoordinate,
+  MapHandle,
+  MapMarkerProps,
+  MapPolylineProps,
+  MapRegion,
+  MapViewProps,
+} from './types';
