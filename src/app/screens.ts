@@ -1,15 +1,17 @@
+import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
+import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
 
 export const screens: ScreenRegistry = {
   LoadingScreen,
   LoginScreen: placeholderScreen('LoginScreen'),
-  HomeScreen: placeholderScreen('HomeScreen'),
+  HomeScreen,
   SearchAddressScreen: placeholderScreen('SearchAddressScreen'),
   MapSelectScreen: placeholderScreen('MapSelectScreen'),
   OrderFormScreen: placeholderScreen('OrderFormScreen'),
-  SelectEnterprisesScreen: placeholderScreen('SelectEnterprisesScreen'),
+  SelectEnterprisesScreen,
   OrderMapScreen: placeholderScreen('OrderMapScreen'),
   VoiteScreen: placeholderScreen('VoiteScreen'),
   HistoryScreen: placeholderScreen('HistoryScreen'),

@@ -2,6 +2,8 @@
 export { Page } from './Page';
 export { Navbar } from './Navbar';
 export { NavbarItem } from './NavbarItem';
+export { NavbarMap } from './NavbarMap';
+export { Rise } from './Rise';
 export { PageContent } from './PageContent';
 export { Text } from './Text';
 export { IOS_BAR_COLOR } from './colors';

@@ -97,8 +97,11 @@ function addBaseLayer(map: L.Map, stillWanted: () => boolean): void {
           style,
           interactive: false,
         });
-      L.layerGroup([layer(cities, streetStyle), layer(lines, casingStyle), layer(lines, streetStyle)])
-        .addTo(map);
+      L.layerGroup([
+        layer(cities, streetStyle),
+        layer(lines, casingStyle),
+        layer(lines, streetStyle),
+      ]).addTo(map);
     })
     // a broken streets file leaves the plain background
     .catch(() => undefined);
@@ -134,7 +137,13 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
     const node = host.current as unknown as HTMLElement | null;
     if (!node) return undefined;
     const div = document.createElement('div');
-    Object.assign(div.style, { position: 'absolute', left: '0', top: '0', right: '0', bottom: '0' });
+    Object.assign(div.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      right: '0',
+      bottom: '0',
+    });
     div.style.background = BACKGROUND;
     node.appendChild(div);
     let created: L.Map | null = null;

@@ -1,5 +1,8 @@
 // The one react-dom call the web map uses (the package ships no types of its own here).
 declare module 'react-dom' {
   import type { ReactNode, ReactPortal } from 'react';
-  export function createPortal(children: ReactNode, container: Element | DocumentFragment): ReactPortal;
+  export function createPortal(
+    children: ReactNode,
+    container: Element | DocumentFragment,
+  ): ReactPortal;
 }

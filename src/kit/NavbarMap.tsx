@@ -1,0 +1,55 @@
+// The transparent top bar that map screens lay over their map: one button at the left.
+import React from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { goBack, LoadScreen } from '../app/navigation';
+
+export interface NavbarMapProps {
+  menu?: boolean;
+  backLink?: boolean;
+}
+
+export function NavbarMap({ menu, backLink }: NavbarMapProps) {
+  return (
+    <View style={styles.bar} pointerEvents="box-none">
+      {menu ? (
+        <TouchableOpacity
+          style={styles.button}
+          onPress={() => LoadScreen('SettingScreen')}
+          testID="navbar-map-menu"
+          accessibilityRole="button"
+          accessibilityLabel="Меню"
+        >
+          <Ionicons name="menu" size={30} color="#000" />
+        </TouchableOpacity>
+      ) : null}
+      {backLink ? (
+        <TouchableOpacity
+          style={styles.button}
+          onPress={() => goBack('NavbarMap')}
+          testID="navbar-map-back"
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+        >
+          <Ionicons name="arrow-back" size={30} color="#000" style={styles.arrow} />
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 50,
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+  },
+  button: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  arrow: { top: 4 },
+});

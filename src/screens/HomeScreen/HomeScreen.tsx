@@ -1,0 +1,226 @@
+// The home map: drag the map under the fixed pin; one second after it rests the store looks up
+// the pickup address of the centre.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { AppInfo } from '../../app/brand';
+import type { ScreenProps } from '../../app/screenTypes';
+import { LoadScreen, NavbarMap, Rise, Text } from '../../kit';
+import { MapView, type MapHandle, type MapRegion } from '../../platform/map';
+import type { MainStore } from '../../store';
+import { AddressPanel } from './AddressPanel';
+import { openingRegion } from './openingRegion';
+
+export const REST_MS = 1000;
+export const START_MS = 1000;
+const PIN_FALL_MS = 600;
+
+const topMap = require('../../source/shade-top.png');
+const bottomMap = require('../../source/shade-bottom.png');
+
+function lookUp(store: MainStore, point: { latitude: number; longitude: number }) {
+  // failures are shown by the store itself (or not at all); nothing to do here
+  store.changeMainMap(point).catch(() => undefined);
+}
+
+function Pin({ width, height }: { width: number; height: number }) {
+  const [fall] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const entrance = Animated.timing(fall, {
+      toValue: 1,
+      duration: PIN_FALL_MS,
+      useNativeDriver: false,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [fall]);
+  const translateY = fall.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
+  return (
+    <Animated.View
+      testID="home-pin"
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: width / 2 - AppInfo.markerWidth / 2,
+        top: height / 2 - AppInfo.markerHeight,
+        opacity: fall,
+        transform: [{ translateY }],
+      }}
+    >
+      <Image
+        source={AppInfo.markerA}
+        resizeMode="contain"
+        style={{ width: AppInfo.markerWidth, height: AppInfo.markerHeight }}
+      />
+    </Animated.View>
+  );
+}
+
+const ContinueButton = observer(function ContinueButton({ store }: { store: MainStore }) {
+  if (store.ServiceData.tarif === undefined || !store.enableTarifs()) return null;
+  return (
+    <View style={styles.continueStrip} pointerEvents="box-none">
+      <Rise>
+        <TouchableOpacity
+          testID="home-continue"
+          accessibilityRole="button"
+          style={[styles.continueButton, { backgroundColor: AppInfo.color }]}
+          onPress={() => LoadScreen('OrderFormScreen')}
+        >
+          <Text style={[styles.continueLabel, { color: AppInfo.textColor }]}>Продолжить</Text>
+        </TouchableOpacity>
+      </Rise>
+    </View>
+  );
+});
+
+export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
+  const { width, height } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  // the map opens once, where the store's position was when the screen was created
+  const [opening] = useState<MapRegion>(() => openingRegion(store.mapPosition));
+  const changeMainMapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelRest = useCallback(() => {
+    clearTimeout(changeMainMapTimer.current);
+    changeMainMapTimer.current = undefined;
+  }, []);
+
+  const changeRegion = useCallback((region: MapRegion) => lookUp(store, region), [store]);
+
+  const onRegionHalfChange = cancelRest;
+  const onRegionChange = useCallback(
+    (region: MapRegion) => {
+      cancelRest();
+      changeMainMapTimer.current = setTimeout(() => {
+        changeMainMapTimer.current = undefined;
+        changeRegion(region);
+      }, REST_MS);
+    },
+    [cancelRest, changeRegion],
+  );
+
+  useEffect(() => {
+    const start = setTimeout(() => {
+      // the point under the pin, which is the stored position unless that was unusable
+      lookUp(store, { latitude: opening.latitude, longitude: opening.longitude });
+      store.getGeoLocation(() => setLoading(false));
+    }, START_MS);
+    return () => {
+      clearTimeout(start);
+      cancelRest();
+    };
+  }, [store, opening, cancelRest]);
+
+  const registerMap = useCallback(
+    (handle: MapHandle | null) => {
+      if (!handle) return undefined;
+      store.homeMap = handle;
+      return () => {
+        // another map screen may have registered since
+        if (store.homeMap === handle) store.homeMap = undefined;
+      };
+    },
+    [store],
+  );
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <StatusBar style="dark" />
+      <MapView
+        ref={registerMap}
+        testID="home-map"
+        style={StyleSheet.absoluteFill}
+        initialRegion={opening}
+        onRegionMoving={onRegionHalfChange}
+        onRegionSettled={onRegionChange}
+      />
+      <View pointerEvents="none" style={[styles.edge, styles.top]}>
+        <Image source={topMap} resizeMode="stretch" style={styles.edgeImage} />
+      </View>
+      <View pointerEvents="none" style={[styles.edge, styles.bottom]}>
+        <Image source={bottomMap} resizeMode="stretch" style={styles.edgeImage} />
+      </View>
+      <NavbarMap menu />
+      <AddressPanel store={store} top={height / 6} />
+      <Pin width={width} height={height} />
+      <TouchableOpacity
+        testID="home-locate"
+        accessibilityRole="button"
+        accessibilityLabel="Моё местоположение"
+        style={[styles.locate, { bottom: height / 6 }]}
+        onPress={() => store.getGeoLocation()}
+      >
+        <Ionicons name="navigate" size={22} color="#000" />
+      </TouchableOpacity>
+      <ContinueButton store={store} />
+      {loading ? (
+        <View style={styles.cover} testID="home-cover">
+          <Rise>
+            <Image source={AppInfo.logo} resizeMode="contain" style={styles.logo} />
+          </Rise>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  edge: { position: 'absolute', left: 0, right: 0, height: 60 },
+  edgeImage: { width: '100%', height: 60 },
+  top: { top: 0 },
+  bottom: { bottom: 0 },
+  locate: {
+    position: 'absolute',
+    right: 20,
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  continueStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 30,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  continueButton: {
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  continueLabel: { fontSize: 18 },
+  cover: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 200, height: 200 },
+});
