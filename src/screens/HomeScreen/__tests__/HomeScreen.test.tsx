@@ -1,0 +1,282 @@
+import React from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { LoadScreen } from '../../../app/navigation';
+import { MainStore } from '../../../store';
+import { HomeScreen } from '../HomeScreen';
+import { FALLBACK_POINT, OPENING_SPAN, openingRegion } from '../openingRegion';
+
+// the icon font loads asynchronously, which fake timers would hold up
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+jest.mock('../../../app/navigation', () => ({
+  ...jest.requireActual('../../../app/navigation'),
+  LoadScreen: jest.fn(),
+  goBack: jest.fn(),
+}));
+
+const region = (latitude: number, longitude: number) => ({
+  latitude,
+  longitude,
+  latitudeDelta: 0.003,
+  longitudeDelta: 0.00242,
+});
+
+function makeStore(options: { located?: boolean; tariffs?: boolean } = {}) {
+  const store = new MainStore();
+  const changeMainMap = jest.fn((_point?: unknown) => Promise.resolve(undefined));
+  const getGeoLocation = jest.fn((done?: () => void) => {
+    if (options.located !== false) done?.();
+  });
+  const enableTarifs = jest.fn(() => options.tariffs === true);
+  Object.assign(store, { changeMainMap, getGeoLocation, enableTarifs });
+  return { store, changeMainMap, getGeoLocation, enableTarifs };
+}
+
+const map = () => screen.getByTestId('home-map');
+const settle = (r: ReturnType<typeof region>) =>
+  act(() => fireEvent(map(), 'onRegionChangeComplete', r));
+const moving = (r: ReturnType<typeof region>) => act(() => fireEvent(map(), 'onRegionChange', r));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('opening region', () => {
+  it.each([
+    [[44.1, 43.2], 44.1, 43.2],
+    [[0, 43.2], FALLBACK_POINT.latitude, 43.2],
+    [['', 43.2], FALLBACK_POINT.latitude, 43.2],
+    [[44.1, 0], 44.1, FALLBACK_POINT.longitude],
+    [['44.1', 'x'], 44.1, FALLBACK_POINT.longitude],
+    [[], FALLBACK_POINT.latitude, FALLBACK_POINT.longitude],
+  ])('opens a stored position %j at %d, %d', (position, latitude, longitude) => {
+    expect(openingRegion(position)).toEqual({ latitude, longitude, ...OPENING_SPAN });
+  });
+});
+
+describe('HomeScreen', () => {
+  beforeAll(() => jest.useFakeTimers());
+  afterAll(() => jest.useRealTimers());
+  beforeEach(() => (LoadScreen as jest.Mock).mockClear());
+  afterEach(() => {
+    cleanup();
+    jest.clearAllTimers();
+  });
+
+  describe('start-up', () => {
+    it('covers the screen until the position request completes, one second after opening', () => {
+      const { store, changeMainMap, getGeoLocation } = makeStore({ located: false });
+      store.mapPosition = [44.1, 43.2];
+      render(<HomeScreen store={store} params={{}} />);
+      expect(screen.getByTestId('home-cover')).toBeTruthy();
+      wait(999);
+      expect(changeMainMap).not.toHaveBeenCalled();
+      expect(getGeoLocation).not.toHaveBeenCalled();
+      wait(1);
+      expect(changeMainMap).toHaveBeenCalledTimes(1);
+      expect(changeMainMap).toHaveBeenCalledWith({ latitude: 44.1, longitude: 43.2 });
+      expect(getGeoLocation).toHaveBeenCalledWith(expect.any(Function));
+      expect(changeMainMap.mock.invocationCallOrder[0]).toBeLessThan(
+        getGeoLocation.mock.invocationCallOrder[0],
+      );
+      expect(screen.getByTestId('home-cover')).toBeTruthy();
+      act(() => getGeoLocation.mock.calls[0][0]?.());
+      expect(screen.queryByTestId('home-cover')).toBeNull();
+    });
+
+    it('opens the map on the fallback point and looks that point up when the stored one is zero', () => {
+      const { store, changeMainMap } = makeStore();
+      store.mapPosition = [0, 0];
+      render(<HomeScreen store={store} params={{}} />);
+      wait(1000);
+      expect(changeMainMap).toHaveBeenCalledWith({
+        latitude: FALLBACK_POINT.latitude,
+        longitude: FALLBACK_POINT.longitude,
+      });
+    });
+  });
+
+  describe('the map at rest', () => {
+    it('looks up a settled region after one full second, once', () => {
+      const { store, changeMainMap } = makeStore();
+      render(<HomeScreen store={store} params={{}} />);
+      wait(1000);
+      changeMainMap.mockClear();
+      settle(region(44.2, 43.1));
+      wait(999);
+      expect(changeMainMap).not.toHaveBeenCalled();
+      wait(1);
+      expect(changeMainMap).toHaveBeenCalledTimes(1);
+      expect(changeMainMap).toHaveBeenCalledWith(region(44.2, 43.1));
+      wait(5000);
+      expect(changeMainMap).toHaveBeenCalledTimes(1);
+    });
+
+    it('drops an intermediate rest shorter than a second and looks up only the last position', () => {
+      const { store, changeMainMap } = makeStore();
+      render(<HomeScreen store={store} params={{}} />);
+      wait(1000);
+      changeMainMap.mockClear();
+      settle(region(44.2, 43.1));
+      wait(900);
+      moving(region(44.21, 43.1));
+      wait(500);
+      settle(region(44.22, 43.1));
+      wait(999);
+      expect(changeMainMap).not.toHaveBeenCalled();
+      wait(1);
+      expect(changeMainMap.mock.calls).toEqual([[region(44.22, 43.1)]]);
+    });
+
+    it('starts no lookup while the map keeps moving, and one a second after it stops', () => {
+      const { store, changeMainMap } = makeStore();
+      render(<HomeScreen store={store} params={{}} />);
+      wait(1000);
+      changeMainMap.mockClear();
+      settle(region(44.2, 43.1));
+      for (let step = 0; step < 40; step += 1) {
+        moving(region(44.2 + step / 1000, 43.1));
+        wait(100);
+      }
+      expect(changeMainMap).not.toHaveBeenCalled();
+      settle(region(44.25, 43.1));
+      wait(1000);
+      expect(changeMainMap.mock.calls).toEqual([[region(44.25, 43.1)]]);
+    });
+
+    it('stops its timers when it unmounts', () => {
+      const { store, changeMainMap, getGeoLocation } = makeStore();
+      const { unmount } = render(<HomeScreen store={store} params={{}} />);
+      settle(region(44.2, 43.1));
+      unmount();
+      wait(5000);
+      expect(changeMainMap).not.toHaveBeenCalled();
+      expect(getGeoLocation).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('address panel', () => {
+    type Case = [string, Partial<MainStore>, Record<string, string>, string[]];
+    const cases: Case[] = [
+      [
+        'no carrier serves the place',
+        { enterpriseIdentifier: false, loadingGetCityNearestAddresses: true },
+        { 'home-unserved': 'Этот адрес не поддерживается сервисом' },
+        ['home-spinner', 'home-address', 'home-change'],
+      ],
+      [
+        'a lookup runs',
+        { loadingGetCityNearestAddresses: true },
+        {},
+        ['home-unserved', 'home-address', 'home-change', 'home-waymark'],
+      ],
+      [
+        'a pickup with a landmark',
+        {
+          orderData: {
+            ...new MainStore().orderData,
+            streetFrom: 'Лесная',
+            buildingFrom: '12',
+            waymarkFrom: 'Вокзал',
+          },
+        },
+        { 'home-waymark': 'Вокзал', 'home-address': 'Лесная 12' },
+        ['home-unserved', 'home-spinner'],
+      ],
+      [
+        'a pickup without house or landmark',
+        {
+          orderData: {
+            ...new MainStore().orderData,
+            streetFrom: 'Лесная',
+            buildingFrom: '',
+            waymarkFrom: 'null',
+          },
+        },
+        { 'home-address': 'Лесная ' },
+        ['home-waymark', 'home-spinner'],
+      ],
+      [
+        'no street found',
+        { orderData: { ...new MainStore().orderData, streetFrom: '', waymarkFrom: 'Вокзал' } },
+        { 'home-address': 'Адрес' },
+        ['home-waymark', 'home-unserved'],
+      ],
+    ];
+
+    it.each(cases)('when %s', (_name, fields, shown, hidden) => {
+      const { store } = makeStore();
+      Object.assign(store, fields);
+      render(<HomeScreen store={store} params={{}} />);
+      for (const [testID, text] of Object.entries(shown)) {
+        expect(screen.getByTestId(testID)).toHaveTextContent(text, { exact: true });
+      }
+      for (const testID of hidden) expect(screen.queryByTestId(testID)).toBeNull();
+    });
+
+    it('follows the store: spinner during the lookup, then the address', () => {
+      const { store } = makeStore();
+      render(<HomeScreen store={store} params={{}} />);
+      act(() => {
+        store.loadingGetCityNearestAddresses = true;
+      });
+      expect(screen.getByTestId('home-spinner')).toBeTruthy();
+      act(() => {
+        store.orderData.streetFrom = 'Садовая';
+        store.orderData.buildingFrom = '3';
+        store.loadingGetCityNearestAddresses = false;
+      });
+      expect(screen.queryByTestId('home-spinner')).toBeNull();
+      expect(screen.getByTestId('home-address')).toHaveTextContent('Садовая 3');
+    });
+
+    it('opens the address search from "изменить"', () => {
+      const { store } = makeStore();
+      render(<HomeScreen store={store} params={{}} />);
+      fireEvent.press(screen.getByTestId('home-change'));
+      expect(LoadScreen).toHaveBeenCalledWith('SearchAddressScreen');
+    });
+  });
+
+  describe('"Продолжить"', () => {
+    it.each([
+      ['no service data yet', undefined, true, false],
+      ['tariffs, none in the pickup city', [], false, false],
+      ['a tariff of the pickup city', [{ id: 1, cityId: 101 }], true, true],
+    ])('with %s', (_name, tarif, enabled, shown) => {
+      const { store } = makeStore({ tariffs: enabled });
+      if (tarif) store.ServiceData = { tarif };
+      render(<HomeScreen store={store} params={{}} />);
+      expect(screen.queryByText('Продолжить') !== null).toBe(shown);
+    });
+
+    it('leads to the order form', () => {
+      const { store } = makeStore({ tariffs: true });
+      store.ServiceData = { tarif: [{ id: 1, cityId: 101 }] };
+      render(<HomeScreen store={store} params={{}} />);
+      fireEvent.press(screen.getByTestId('home-continue'));
+      expect(LoadScreen).toHaveBeenCalledWith('OrderFormScreen');
+    });
+  });
+
+  it('recentres on the phone position from the locate button, without a completion', () => {
+    const { store, getGeoLocation } = makeStore();
+    render(<HomeScreen store={store} params={{}} />);
+    fireEvent.press(screen.getByTestId('home-locate'));
+    expect(getGeoLocation).toHaveBeenCalledWith();
+  });
+
+  it('opens the settings from the menu button of the top bar', () => {
+    const { store } = makeStore();
+    render(<HomeScreen store={store} params={{}} />);
+    fireEvent.press(screen.getByTestId('navbar-map-menu'));
+    expect(LoadScreen).toHaveBeenCalledWith('SettingScreen');
+  });
+
+  it('hands its map to the store and takes it back when it goes', () => {
+    const { store } = makeStore();
+    const { unmount } = render(<HomeScreen store={store} params={{}} />);
+    expect(typeof store.homeMap?.animateToRegion).toBe('function');
+    unmount();
+    expect(store.homeMap).toBeUndefined();
+  });
+});
