@@ -266,6 +266,16 @@ async function main() {
   console.log(
     `reply time: p50 ${percentile(ms, 0.5).toFixed(1)} ms, p99 ${percentile(ms, 0.99).toFixed(1)} ms, max ${(ms[ms.length - 1] ?? 0).toFixed(1)} ms`,
   );
+  if (process.argv.includes('--by-command')) {
+    const by = new Map<string, number[]>();
+    for (const s of counted) by.set(s.command, [...(by.get(s.command) ?? []), s.ms]);
+    for (const [command, list] of by) {
+      list.sort((a, b) => a - b);
+      console.log(
+        `  ${command}: ${list.length}, p50 ${percentile(list, 0.5).toFixed(1)} ms, p99 ${percentile(list, 0.99).toFixed(1)} ms`,
+      );
+    }
+  }
   console.log(
     `failed exchanges: ${failed}${failed ? ' ' + JSON.stringify(Object.fromEntries(failedBy)) : ''}`,
   );
