@@ -5,7 +5,6 @@ import { AppInfo } from '../app/brand';
 import { sendToast } from '../app/toast';
 import { PingTcp } from '../platform/pingTcp';
 import {
-  ExchangeFailure,
   GenerateCryptKey,
   clearPhone,
   convertParams,

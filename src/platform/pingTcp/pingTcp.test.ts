@@ -7,7 +7,7 @@ import { connect as nodeConnect } from './nodeTransport';
 import { vectors } from './protocolVectors';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './text';
 import { connect as phoneConnect } from './transport';
-import type { Connect, PingTcpModule } from './types';
+import type { Connect } from './types';
 
 const app = createPingTcp({ secret: vectors.secret, connect: nodeConnect });
 const call = <T>(run: (cb: (value: T) => void) => void) =>

@@ -1,0 +1,15 @@
+// `npx tsx web-host/src/main.ts [root]`: the web build on 127.0.0.1:8080 (WEB_PORT), bridged to
+// DISPATCH_HOST (127.0.0.1).
+import { startWebHost } from './index';
+
+startWebHost({
+  root: process.argv[2] ?? 'dist',
+  port: Number(process.env.WEB_PORT ?? 8080),
+  dispatchHost: process.env.DISPATCH_HOST ?? '127.0.0.1',
+}).then(
+  (host) => console.log(`[web] serving on ${host.url}`),
+  (error: unknown) => {
+    console.error('[web] could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
