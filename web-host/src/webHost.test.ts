@@ -65,7 +65,9 @@ test('the echo goes through the bridge', async () => {
 });
 
 test('the enterprise search goes through the bridge', async () => {
-  expect(await request('POST', '/tcp/11117', 'q', own())).toEqual({ status: 200, body: '[]' });
+  // the demo region's place served by nobody
+  const search = '[get_nearest_enterprises]43.988018%43.101336%5000%';
+  expect(await request('POST', '/tcp/11117', search, own())).toEqual({ status: 200, body: '[]' });
 });
 
 test.each([
