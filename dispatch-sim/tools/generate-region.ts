@@ -185,17 +185,30 @@ export function generateRegion(): RegionData {
     const cityHouses = houses.filter((h) => cityStreets.some((s) => s.id === h.streetId));
     for (const lname of shuffled(LANDMARKS).slice(0, 6 + Math.floor(rnd() * 3))) {
       const h = pick(cityHouses);
+      // a landmark stands behind its house, away from the street, so that a point on it is nearer
+      // to the landmark than to any house
+      const street = cityStreets.find((st) => st.id === h.streetId)!;
+      const away = awayFromStreet(street, [h.latitude, h.longitude], 14);
       landmarks.push({
         id: nextLandmarkId++,
         cityId: id,
         name: lname,
         streetId: h.streetId,
         house: h.number,
-        latitude: h.latitude,
-        longitude: h.longitude,
+        latitude: away[0],
+        longitude: away[1],
       });
     }
     return { city, vertices };
+  }
+
+  /** the point moved `metres` further away from the street */
+  function awayFromStreet(street: StreetData, p: LatLon, metres: number): LatLon {
+    // grid streets run either east-west or north-south
+    const [a, b] = [street.points[0], street.points[street.points.length - 1]];
+    const eastWest = Math.abs(a[0] - b[0]) < Math.abs(a[1] - b[1]);
+    const side = eastWest ? Math.sign(p[0] - a[0]) : Math.sign(p[1] - a[1]);
+    return eastWest ? offset(p, side * metres, 0) : offset(p, 0, side * metres);
   }
 
   /** odd numbers on the left of the street's direction, even on the right */
