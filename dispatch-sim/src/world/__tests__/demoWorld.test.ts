@@ -338,6 +338,21 @@ describe('addresses', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(Math.max(...distances)).toBeLessThanOrEqual(100);
     expect(Array.isArray(waymarks)).toBe(true);
+    // standing on a landmark, the landmark is the nearest entry
+    const mark = world.region.landmarksOf(world.region.enterprise(PLENVIK)!)[0];
+    const there = await call('get_city_nearest_addresses', {
+      ...p,
+      cityId: mark.cityId,
+      searchRadius: 100,
+      latitude: mark.latitude,
+      longitude: mark.longitude,
+    });
+    const near = there.data as {
+      addresses: { distanceToClient: number }[];
+      waymarks: { name: string; distanceToClient: string }[];
+    };
+    expect(near.waymarks[0]).toMatchObject({ name: mark.name, distanceToClient: '0' });
+    expect(near.addresses[0].distanceToClient).toBeGreaterThan(0);
     const { latitude, longitude } = world.region.data.unserved;
     const empty = await call('get_city_nearest_addresses', {
       ...p,
