@@ -334,7 +334,8 @@ describe('protected exchange', () => {
       .spyOn(PingTcp, 'encrypt')
       .mockImplementation((plain, key, cb) =>
         real(plain, key, (cipher) =>
-          cb((cipher[10] === 'A' ? 'B' : 'A') + cipher.slice(1, 10) + cipher.slice(10)),
+          // one nonce character always changed to another
+          cb(cipher.slice(0, 10) + (cipher[10] === 'A' ? 'B' : 'A') + cipher.slice(11)),
         ),
       );
     await expect(goToServer(store, { params: { a: 1 }, command: 'ping' })).rejects.toEqual(
