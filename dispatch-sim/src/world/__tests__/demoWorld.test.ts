@@ -8,22 +8,11 @@ import {
   setTimezone,
   type ExchangeStore,
 } from '../../../../src/store/exchange';
+import { forwardPorts } from '../../../../jest/tcpSocketMock';
 import { startSimulator, type Simulator } from '../../index';
 import { createDemoWorld, type DemoWorld } from '../demoWorld';
 import { insidePolygon } from '../geo';
 
-// The app dials the fixed dispatch ports; the simulator listens on free ones, so the phone socket
-// (Node's net in tests) is pointed at them like a port forward.
-const forwarded: Record<number, number> = {};
-jest.mock('react-native-tcp-socket', () => {
-  const realNet = jest.requireActual('net');
-  const createConnection = (options: { host: string; port: number }, listener: () => void) =>
-    realNet.createConnection(
-      { ...options, port: forwarded[options.port] ?? options.port },
-      listener,
-    );
-  return { __esModule: true, default: { createConnection }, createConnection };
-});
 jest.mock('../../../../src/app/toast', () => ({ sendToast: jest.fn() }));
 const toast = sendToast as jest.MockedFunction<typeof sendToast>;
 
@@ -43,8 +32,10 @@ beforeAll(async () => {
     enterprisePort: 0,
     world: (clock) => (world = createDemoWorld({ clock, print: (line) => printed.push(line) })),
   });
-  forwarded[dispatchPorts.protected] = sim.port;
-  forwarded[dispatchPorts.enterprises] = sim.enterprisePort;
+  forwardPorts({
+    [dispatchPorts.protected]: sim.port,
+    [dispatchPorts.enterprises]: sim.enterprisePort,
+  });
   await onEcho(store);
 });
 afterAll(() => sim.close());
