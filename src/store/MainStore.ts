@@ -5,6 +5,9 @@ import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
 import type { UserRecord } from './persisted';
 import * as exchange from './exchange';
+import * as enterprises from './enterprises';
+import * as addresses from './addresses';
+import * as carrier from './carrier';
 import type { ServerMessage } from './exchange';
 
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
@@ -129,6 +132,62 @@ export class MainStore {
   }
   clearPhone(text: string): string {
     return exchange.clearPhone(text);
+  }
+
+  // enterprises
+  apiGetNearestEnterprises(
+    latitude: number | string,
+    longitude: number | string,
+  ): Promise<enterprises.Enterprise[]> {
+    return enterprises.apiGetNearestEnterprises(this, latitude, longitude);
+  }
+  apiGetServiceData(): Promise<enterprises.GroupedServiceData> {
+    return enterprises.apiGetServiceData(this);
+  }
+  enableTarifs(): boolean {
+    return enterprises.enableTarifs(this);
+  }
+
+  // addresses
+  apiGetEnterpriseAddresses(text: string): Promise<addresses.DirectoryReply> {
+    return addresses.apiGetEnterpriseAddresses(this, text);
+  }
+  apiGetStreetBuildings(streetId: string | number, house: string): Promise<addresses.House[]> {
+    return addresses.apiGetStreetBuildings(this, streetId, house);
+  }
+  apiGetCityNearestAddresses(latitude: number | string, longitude: number | string): Promise<void> {
+    return addresses.apiGetCityNearestAddresses(this, latitude, longitude);
+  }
+  apiGetCityNearestAddressesSingl(
+    latitude: number | string,
+    longitude: number | string,
+  ): Promise<addresses.NearestAddress> {
+    return addresses.apiGetCityNearestAddressesSingl(this, latitude, longitude);
+  }
+  getIntersectionCity(
+    latitude: number | string,
+    longitude: number | string,
+    destination?: boolean,
+    stop?: addresses.StopRecord,
+  ): Promise<void> {
+    return addresses.getIntersectionCity(this, latitude, longitude, destination, stop);
+  }
+  saveGeo(text: string): void {
+    addresses.saveGeo(this, text);
+  }
+
+  // carrier switching
+  selectEnterprises(enterprise: enterprises.Enterprise, done?: () => void): Promise<boolean> {
+    return carrier.selectEnterprises(this, enterprise, done);
+  }
+  selectEnterprisesFromList(
+    enterprise: enterprises.Enterprise,
+    point: { latitude: number | string; longitude: number | string },
+  ): Promise<boolean> {
+    return carrier.selectEnterprisesFromList(this, enterprise, point);
+  }
+  changeMainMap(point?: carrier.MapPoint): Promise<void> {
+    return carrier.changeMainMap(this, point);
   }
 
   // order record
