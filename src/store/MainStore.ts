@@ -5,6 +5,10 @@ import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
 import type { UserRecord } from './persisted';
 import * as exchange from './exchange';
+import * as account from './account';
+import * as position from './position';
+import * as restore from './restore';
+import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
@@ -83,7 +87,8 @@ export class MainStore {
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
   geoTimer?: ReturnType<typeof setTimeout>;
-  positionSubscription?: { remove(): void };
+  /** The position stream's handle; a restart of the service replaces it. */
+  subscription?: PositionSubscription;
 
   constructor() {
     makeObservable(this, {
@@ -129,6 +134,43 @@ export class MainStore {
   }
   clearPhone(text: string): string {
     return exchange.clearPhone(text);
+  }
+
+  // account
+  apiLogin(phone: string): Promise<void> {
+    return account.apiLogin(this, phone);
+  }
+  apiValidSMS(code: string | number): Promise<void> {
+    return account.apiValidSMS(this, code);
+  }
+  apiFastLogin(phone: string): Promise<void> {
+    return account.apiFastLogin(this, phone);
+  }
+  apiSendCode(login: string): void {
+    account.apiSendCode(this, login);
+  }
+  apiGlobalReg(login: string, done: (reply: unknown) => void): Promise<unknown> {
+    return account.apiGlobalReg(this, login, done);
+  }
+  apiReg(login: string, done: (reply: unknown) => void): Promise<unknown> {
+    return account.apiReg(this, login, done);
+  }
+  restoreUser(): Promise<void> {
+    return restore.restoreUser(this);
+  }
+  restoreGeo(): Promise<void> {
+    return restore.restoreGeo(this);
+  }
+  restoreOrder(): Promise<OrderData | undefined> {
+    return restore.restoreOrder(this);
+  }
+
+  // position
+  startGeolocationServise(): Promise<void> {
+    return position.startGeolocationServise(this);
+  }
+  getGeoLocation(done?: () => void): Promise<void> {
+    return position.getGeoLocation(this, done);
   }
 
   // order record
