@@ -1,10 +1,11 @@
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
+import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
 
 export const screens: ScreenRegistry = {
   LoadingScreen,
-  LoginScreen: placeholderScreen('LoginScreen'),
+  LoginScreen,
   HomeScreen: placeholderScreen('HomeScreen'),
   SearchAddressScreen: placeholderScreen('SearchAddressScreen'),
   MapSelectScreen: placeholderScreen('MapSelectScreen'),

@@ -8,6 +8,10 @@ import * as exchange from './exchange';
 import * as enterprises from './enterprises';
 import * as addresses from './addresses';
 import * as carrier from './carrier';
+import * as account from './account';
+import * as position from './position';
+import * as restore from './restore';
+import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
@@ -86,7 +90,8 @@ export class MainStore {
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
   geoTimer?: ReturnType<typeof setTimeout>;
-  positionSubscription?: { remove(): void };
+  /** The position stream's handle; a restart of the service replaces it. */
+  subscription?: PositionSubscription;
 
   constructor() {
     makeObservable(this, {
@@ -188,6 +193,43 @@ export class MainStore {
   }
   changeMainMap(point?: carrier.MapPoint): Promise<void> {
     return carrier.changeMainMap(this, point);
+  }
+
+  // account
+  apiLogin(phone: string): Promise<void> {
+    return account.apiLogin(this, phone);
+  }
+  apiValidSMS(code: string | number): Promise<void> {
+    return account.apiValidSMS(this, code);
+  }
+  apiFastLogin(phone: string): Promise<void> {
+    return account.apiFastLogin(this, phone);
+  }
+  apiSendCode(login: string): void {
+    account.apiSendCode(this, login);
+  }
+  apiGlobalReg(login: string, done: (reply: unknown) => void): Promise<unknown> {
+    return account.apiGlobalReg(this, login, done);
+  }
+  apiReg(login: string, done: (reply: unknown) => void): Promise<unknown> {
+    return account.apiReg(this, login, done);
+  }
+  restoreUser(): Promise<void> {
+    return restore.restoreUser(this);
+  }
+  restoreGeo(): Promise<void> {
+    return restore.restoreGeo(this);
+  }
+  restoreOrder(): Promise<OrderData | undefined> {
+    return restore.restoreOrder(this);
+  }
+
+  // position
+  startGeolocationServise(): Promise<void> {
+    return position.startGeolocationServise(this);
+  }
+  getGeoLocation(done?: () => void): Promise<void> {
+    return position.getGeoLocation(this, done);
   }
 
   // order record

@@ -27,8 +27,7 @@ export interface CarrierStore extends AddressStore, Omit<EnterpriseStore, 'order
   mapPosition: [number, number];
   echo: Record<string, unknown>;
   setTimezone(identifier: string, done: () => void): void;
-  /** The passenger's registration with the enterprise now in use (account operations). */
-  apiFastLogin?(phone: string): Promise<void>;
+  apiFastLogin(phone: string): Promise<void>;
   clearOrderData(keepPickup?: boolean): void;
 }
 
@@ -67,7 +66,6 @@ export function selectEnterprises(
       store.enterpriseIdentifier = identifier;
       store.clearOrderData(true);
       try {
-        if (typeof store.apiFastLogin !== 'function') return false;
         await store.apiFastLogin(store.user.login ?? '');
         const data = await apiGetServiceData(store);
         store.ServiceData = { ...data, support: true };

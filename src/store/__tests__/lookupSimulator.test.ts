@@ -2,7 +2,6 @@
 import { AppInfo } from '../../app/brand';
 import { LoadScreen } from '../../app/navigation';
 import { startTestSimulator } from '../../../jest/testSimulator';
-import { createDemoWorld, type DemoWorld } from '../../../dispatch-sim/src/world/demoWorld';
 import type { Simulator } from '../../../dispatch-sim/src';
 import { MainStore } from '../MainStore';
 
@@ -14,27 +13,16 @@ const UNSERVED = { latitude: 43.988018, longitude: 43.101336 };
 const DROMSEL_CENTRE = { latitude: 55.750484, longitude: 37.613599 };
 
 let sim: Simulator;
-let world: DemoWorld;
 
 beforeAll(async () => {
-  sim = await startTestSimulator({
-    world: (clock) => (world = createDemoWorld({ clock, print: () => undefined })),
-  });
+  sim = await startTestSimulator({ log: () => undefined });
 });
 afterAll(() => sim.close());
 afterEach(() => jest.restoreAllMocks());
 
-/** A logged-in store; its registration with each enterprise is made in the demo world itself. */
+/** A logged-in store, as after the SMS step. */
 async function loggedInStore() {
-  const store: MainStore & { apiFastLogin(phone: string): Promise<void> } = Object.assign(
-    new MainStore(),
-    {
-      async apiFastLogin(phone: string) {
-        const enterprise = store.enterpriseIdentifier || null;
-        store.user.accessCode = world.accounts.create(phone, enterprise, store.androidId).accessCode;
-      },
-    },
-  );
+  const store = new MainStore();
   store.user = { login: '79990001122', accessCode: '' };
   await store.onEcho();
   return store;
