@@ -1,17 +1,33 @@
 import { startSimulator } from '../dispatch-sim/src';
+import { isDemoWorld } from '../dispatch-sim/src/control';
+import { createDemoWorld } from '../dispatch-sim/src/world/demoWorld';
+import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
 import { startWebHost } from '../web-host/src';
 import { builtApp } from './browser';
 
 export type Stack = Awaited<ReturnType<typeof startStack>>;
 
-/** A simulator and a web host of the test's own, on free loopback ports. */
-export async function startStack(simOptions: Parameters<typeof startSimulator>[0] = {}) {
-  const sim = await startSimulator({ port: 0, enterprisePort: 0, ...simOptions });
+/**
+ * A simulator (the demo region, its SMS lines kept quiet) and a web host of the test's own, on
+ * free loopback ports, serving the web build in `root`.
+ */
+export async function startStack(
+  simOptions: Parameters<typeof startSimulator>[0] = {},
+  root: string = builtApp,
+) {
+  const sim = await startSimulator({
+    port: 0,
+    enterprisePort: 0,
+    world: (clock) => createDemoWorld({ clock, print: () => undefined }),
+    ...simOptions,
+  });
+  const streets = isDemoWorld(sim.world) ? streetsGeoJson(sim.world.region.data) : undefined;
   const host = await startWebHost({
-    root: builtApp,
+    root,
     port: 0,
     dispatchHost: sim.host,
     dispatchPorts: { 11113: sim.port, 11117: sim.enterprisePort },
+    streetsGeoJson: streets ? () => streets : undefined,
   });
   return {
     sim,

@@ -15,13 +15,17 @@ describe('the web build', () => {
     await stack?.close();
   });
 
-  it('opens on the loading screen with the logo and raises no page error', async () => {
+  it('shows the logo while the echo fails, then opens the login screen once it answers', async () => {
+    // a server that turns the echo away keeps the app on the loading screen
+    stack.sim.faults.set('echo', { closeEarly: true });
     const { page, errors, context } = await openPage(browser, stack.url);
     const logo = page.getByTestId('loading-logo');
     await logo.waitFor({ state: 'visible' });
     const box = await logo.boundingBox();
     expect(box?.width).toBeCloseTo(200, 0);
     expect(box?.height).toBeCloseTo(200, 0);
+    stack.sim.faults.clear('echo');
+    await page.getByText('Введите номер телефона').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

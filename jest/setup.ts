@@ -15,3 +15,4 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('@expo/vector-icons', () => require('./vectorIconsMock'));

@@ -5,7 +5,6 @@ import path from 'path';
 import { startSimulator } from '../dispatch-sim/src';
 import { isDemoWorld } from '../dispatch-sim/src/control';
 import { startControlServer } from '../dispatch-sim/src/controlHttp';
-import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
 import { startWebHost } from '../web-host/src';
 
@@ -30,7 +29,7 @@ async function main() {
   const control = await startControlServer(sim, { port: number('CONTROL_PORT', 11119) });
   // the base layer of the web map, drawn once from the demo region
   const streets = isDemoWorld(sim.world)
-    ? streetsGeoJson((sim.world as DemoWorld).region.data)
+    ? streetsGeoJson(sim.world.region.data)
     : undefined;
   const host = await startWebHost({
     root: path.join(root, 'dist', 'web'),

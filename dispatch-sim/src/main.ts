@@ -1,6 +1,8 @@
 // The simulator as a program: `npm run sim -- --port 11113 --speed 10`.
 // Every flag has an environment twin (SIM_HOST, SIM_PORT, SIM_ENTERPRISE_PORT,
-// DISPATCH_SHARED_SECRET, SIM_CLOCK_SPEED, SIM_DATA_FILE).
+// DISPATCH_SHARED_SECRET, SIM_CLOCK_SPEED, SIM_DATA_FILE, SIM_CONTROL_PORT: the loopback control
+// endpoint, 11118 by default, "off" for none).
+import { startControlServer } from './controlHttp';
 import { startSimulator } from './index';
 import { loadWorld } from './world';
 
@@ -46,8 +48,14 @@ async function main() {
   console.log(`[sim] protected exchange and echo on ${sim.host}:${sim.port}`);
   console.log(`[sim] enterprise search on ${sim.host}:${sim.enterprisePort}`);
   console.log(`[sim] clock speed ${sim.clock.speed}${dataFile ? `, data ${dataFile}` : ''}`);
+  const controlSetting = flags['control-port'] ?? env.SIM_CONTROL_PORT ?? '11118';
+  const control =
+    controlSetting === 'off'
+      ? undefined
+      : await startControlServer(sim, { port: numberSetting('control-port', controlSetting) });
+  if (control) console.log(`[sim] control endpoint on http://127.0.0.1:${control.port}`);
   const stop = () => {
-    void sim.close().then(() => process.exit(0));
+    void Promise.all([sim.close(), control?.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

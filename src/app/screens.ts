@@ -1,12 +1,13 @@
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
+import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
 
 export const screens: ScreenRegistry = {
   LoadingScreen,
-  LoginScreen: placeholderScreen('LoginScreen'),
+  LoginScreen,
   HomeScreen,
   SearchAddressScreen: placeholderScreen('SearchAddressScreen'),
   MapSelectScreen: placeholderScreen('MapSelectScreen'),

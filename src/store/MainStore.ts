@@ -5,6 +5,13 @@ import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
 import type { UserRecord } from './persisted';
 import * as exchange from './exchange';
+import * as enterprises from './enterprises';
+import * as addresses from './addresses';
+import * as carrier from './carrier';
+import * as account from './account';
+import * as position from './position';
+import * as restore from './restore';
+import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
@@ -83,7 +90,8 @@ export class MainStore {
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
   geoTimer?: ReturnType<typeof setTimeout>;
-  positionSubscription?: { remove(): void };
+  /** The position stream's handle; a restart of the service replaces it. */
+  subscription?: PositionSubscription;
 
   constructor() {
     makeObservable(this, {
@@ -129,6 +137,99 @@ export class MainStore {
   }
   clearPhone(text: string): string {
     return exchange.clearPhone(text);
+  }
+
+  // enterprises
+  apiGetNearestEnterprises(
+    latitude: number | string,
+    longitude: number | string,
+  ): Promise<enterprises.Enterprise[]> {
+    return enterprises.apiGetNearestEnterprises(this, latitude, longitude);
+  }
+  apiGetServiceData(): Promise<enterprises.GroupedServiceData> {
+    return enterprises.apiGetServiceData(this);
+  }
+  enableTarifs(): boolean {
+    return enterprises.enableTarifs(this);
+  }
+
+  // addresses
+  apiGetEnterpriseAddresses(text: string): Promise<addresses.DirectoryReply> {
+    return addresses.apiGetEnterpriseAddresses(this, text);
+  }
+  apiGetStreetBuildings(streetId: string | number, house: string): Promise<addresses.House[]> {
+    return addresses.apiGetStreetBuildings(this, streetId, house);
+  }
+  apiGetCityNearestAddresses(latitude: number | string, longitude: number | string): Promise<void> {
+    return addresses.apiGetCityNearestAddresses(this, latitude, longitude);
+  }
+  apiGetCityNearestAddressesSingl(
+    latitude: number | string,
+    longitude: number | string,
+  ): Promise<addresses.NearestAddress> {
+    return addresses.apiGetCityNearestAddressesSingl(this, latitude, longitude);
+  }
+  getIntersectionCity(
+    latitude: number | string,
+    longitude: number | string,
+    destination?: boolean,
+    stop?: addresses.StopRecord,
+  ): Promise<void> {
+    return addresses.getIntersectionCity(this, latitude, longitude, destination, stop);
+  }
+  saveGeo(text: string): void {
+    addresses.saveGeo(this, text);
+  }
+
+  // carrier switching
+  selectEnterprises(enterprise: enterprises.Enterprise, done?: () => void): Promise<boolean> {
+    return carrier.selectEnterprises(this, enterprise, done);
+  }
+  selectEnterprisesFromList(
+    enterprise: enterprises.Enterprise,
+    point: { latitude: number | string; longitude: number | string },
+  ): Promise<boolean> {
+    return carrier.selectEnterprisesFromList(this, enterprise, point);
+  }
+  changeMainMap(point?: carrier.MapPoint): Promise<void> {
+    return carrier.changeMainMap(this, point);
+  }
+
+  // account
+  apiLogin(phone: string): Promise<void> {
+    return account.apiLogin(this, phone);
+  }
+  apiValidSMS(code: string | number): Promise<void> {
+    return account.apiValidSMS(this, code);
+  }
+  apiFastLogin(phone: string): Promise<void> {
+    return account.apiFastLogin(this, phone);
+  }
+  apiSendCode(login: string): void {
+    account.apiSendCode(this, login);
+  }
+  apiGlobalReg(login: string, done: (reply: unknown) => void): Promise<unknown> {
+    return account.apiGlobalReg(this, login, done);
+  }
+  apiReg(login: string, done: (reply: unknown) => void): Promise<unknown> {
+    return account.apiReg(this, login, done);
+  }
+  restoreUser(): Promise<void> {
+    return restore.restoreUser(this);
+  }
+  restoreGeo(): Promise<void> {
+    return restore.restoreGeo(this);
+  }
+  restoreOrder(): Promise<OrderData | undefined> {
+    return restore.restoreOrder(this);
+  }
+
+  // position
+  startGeolocationServise(): Promise<void> {
+    return position.startGeolocationServise(this);
+  }
+  getGeoLocation(done?: () => void): Promise<void> {
+    return position.getGeoLocation(this, done);
   }
 
   // order record

@@ -1,4 +1,5 @@
 import net from 'net';
+import { forwardPorts } from '../../jest/tcpSocketMock';
 import { startSimulator, type Simulator } from '../../dispatch-sim/src';
 import { dispatchPorts } from '../../config/devDefaults';
 import { AppInfo } from '../app/brand';
@@ -18,18 +19,6 @@ import {
   type ExchangeStore,
 } from './exchange';
 
-// The app dials the fixed dispatch ports; the simulator listens on free ones. The phone socket
-// runs over Node's net with the port translated, like a port forward.
-const mockPorts: Record<number, number> = {};
-jest.mock('react-native-tcp-socket', () => {
-  const realNet = jest.requireActual('net');
-  const createConnection = (options: { host: string; port: number }, listener: () => void) =>
-    realNet.createConnection(
-      { ...options, port: mockPorts[options.port] ?? options.port },
-      listener,
-    );
-  return { __esModule: true, default: { createConnection }, createConnection };
-});
 jest.mock('../app/toast', () => ({ sendToast: jest.fn() }));
 
 const toast = sendToast as jest.MockedFunction<typeof sendToast>;
@@ -64,8 +53,10 @@ beforeAll(async () => {
       enterpriseSearch: (text) => ({ text }),
     },
   });
-  mockPorts[dispatchPorts.protected] = sim.port;
-  mockPorts[dispatchPorts.enterprises] = sim.enterprisePort;
+  forwardPorts({
+    [dispatchPorts.protected]: sim.port,
+    [dispatchPorts.enterprises]: sim.enterprisePort,
+  });
 });
 afterAll(async () => {
   await sim.close();
@@ -330,13 +321,12 @@ describe('protected exchange', () => {
   test('a tampered cipher text is dropped by the server', async () => {
     const store = await readyStore();
     const real = PingTcp.encrypt;
-    jest
-      .spyOn(PingTcp, 'encrypt')
-      .mockImplementation((plain, key, cb) =>
-        real(plain, key, (cipher) =>
-          cb((cipher[10] === 'A' ? 'B' : 'A') + cipher.slice(1, 10) + cipher.slice(10)),
-        ),
-      );
+    jest.spyOn(PingTcp, 'encrypt').mockImplementation((plain, key, cb) =>
+      real(plain, key, (cipher) =>
+        // one nonce character always changed to another
+        cb(cipher.slice(0, 10) + (cipher[10] === 'A' ? 'B' : 'A') + cipher.slice(11)),
+      ),
+    );
     await expect(goToServer(store, { params: { a: 1 }, command: 'ping' })).rejects.toEqual(
       failure('no-reply'),
     );
@@ -360,13 +350,16 @@ describe('protected exchange', () => {
     await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
     const port = (free.address() as net.AddressInfo).port;
     await new Promise((resolve) => free.close(resolve));
-    mockPorts[dispatchPorts.protected] = port;
+    forwardPorts({ [dispatchPorts.protected]: port });
     try {
       await expect(goToServer(store, { params: {}, command: 'ping' })).rejects.toEqual(
         failure('no-reply'),
       );
     } finally {
-      mockPorts[dispatchPorts.protected] = sim.port;
+      forwardPorts({
+        [dispatchPorts.protected]: sim.port,
+        [dispatchPorts.enterprises]: sim.enterprisePort,
+      });
     }
   });
 

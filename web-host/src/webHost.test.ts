@@ -3,6 +3,7 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 import { startSimulator, type Simulator } from '../../dispatch-sim/src';
+import { createDefaultWorld } from '../../dispatch-sim/src/defaultWorld';
 import { startWebHost, type WebHost } from './index';
 
 let sim: Simulator;
@@ -14,7 +15,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(root, 'app.js'), 'run()');
   fs.writeFileSync(path.join(os.tmpdir(), 'web-host-secret.txt'), 'secret');
-  sim = await startSimulator({ port: 0, enterprisePort: 0 });
+  sim = await startSimulator({ port: 0, enterprisePort: 0, world: createDefaultWorld() });
   web = await startWebHost({
     root,
     port: 0,

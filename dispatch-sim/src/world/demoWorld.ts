@@ -271,6 +271,13 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const radius = Math.max(0, Math.min(5000, num(params, 'searchRadius') ?? 100));
       const near = <T extends { latitude: number; longitude: number }>(list: T[]) =>
         list
+          // a box of the radius first: most of the region is far away
+          .filter(
+            (x) =>
+              Math.abs(x.latitude - point[0]) * 111_000 <= radius &&
+              Math.abs(x.longitude - point[1]) * 111_000 * Math.cos((point[0] * Math.PI) / 180) <=
+                radius,
+          )
           .map((x) => ({ x, d: distanceM(point, [x.latitude, x.longitude]) }))
           .filter((e) => e.d <= radius)
           .sort((a, b) => a.d - b.d)

@@ -125,16 +125,28 @@ export function buildRoadGraph(streets: StreetData[]): RoadGraph {
     return [a, ...nodes.map((n) => coords[n]), b];
   };
 
+  // a price run asks for the same route once per tariff
+  const cache = new Map<string, Route>();
   return {
     nodeCount: coords.length,
     route(points) {
-      const path: LatLon[] = [];
-      for (let i = 1; i < points.length; i++) {
-        const part = leg(points[i - 1], points[i]);
-        path.push(...(path.length ? part.slice(1) : part));
-      }
-      if (points.length === 1) path.push(points[0]);
-      return { path, distance: pathLength(path) };
+      const key = points.map((p) => `${p[0]},${p[1]}`).join(';');
+      const hit = cache.get(key);
+      if (hit) return hit;
+      const route = compute(points);
+      if (cache.size >= 2000) cache.delete(cache.keys().next().value as string);
+      cache.set(key, route);
+      return route;
     },
   };
+
+  function compute(points: LatLon[]): Route {
+    const path: LatLon[] = [];
+    for (let i = 1; i < points.length; i++) {
+      const part = leg(points[i - 1], points[i]);
+      path.push(...(path.length ? part.slice(1) : part));
+    }
+    if (points.length === 1) path.push(points[0]);
+    return { path, distance: pathLength(path) };
+  }
 }

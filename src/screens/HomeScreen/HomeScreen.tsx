@@ -113,7 +113,7 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
     const start = setTimeout(() => {
       // the point under the pin, which is the stored position unless that was unusable
       lookUp(store, { latitude: opening.latitude, longitude: opening.longitude });
-      store.getGeoLocation(() => setLoading(false));
+      store.getGeoLocation(() => setLoading(false)).catch(() => setLoading(false));
     }, START_MS);
     return () => {
       clearTimeout(start);
@@ -158,7 +158,7 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="Моё местоположение"
         style={[styles.locate, { bottom: height / 6 }]}
-        onPress={() => store.getGeoLocation()}
+        onPress={() => store.getGeoLocation().catch(() => undefined)}
       >
         <Ionicons name="navigate" size={22} color="#000" />
       </TouchableOpacity>

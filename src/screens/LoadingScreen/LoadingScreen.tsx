@@ -1,13 +1,68 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { AppInfo } from '../../app/brand';
+import { LoadScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenTypes';
+import type { MainStore } from '../../store';
 
 const ENTRANCE_MS = 700;
 const RISE = 40;
+// A server that refuses at once would otherwise be asked again in a tight loop.
+export const ECHO_RETRY_MS = 1000;
 
-export function LoadingScreen(_props: ScreenProps) {
+const zoneOf = (value: unknown): number | undefined => {
+  const zone = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof zone === 'number' && Number.isFinite(zone) ? zone : undefined;
+};
+
+/** Restores the saved login, waits for the handshake and leaves for where the passenger continues. */
+function startUp(store: MainStore): () => void {
+  let gone = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const userRead = store.restoreUser().catch(() => undefined);
+
+  async function leave() {
+    await userRead;
+    if (gone) return;
+    if (!store.user.login) {
+      LoadScreen('LoginScreen', {}, true);
+      return;
+    }
+    await store.restoreGeo().catch(() => undefined);
+    const order = await store.restoreOrder().catch(() => undefined);
+    if (gone) return;
+    if (!order) {
+      LoadScreen('HomeScreen', {}, true);
+      return;
+    }
+    // the running order's enterprise may keep another clock than the brand's own
+    const zone = zoneOf(order.timeZone);
+    if (zone !== undefined) await store.GenerateCryptKey(zone).catch(() => undefined);
+    if (!gone) LoadScreen('OrderMapScreen', {}, true);
+  }
+
+  function load() {
+    if (gone) return;
+    store.startGeolocationServise().catch(() => undefined);
+    store.onEcho().then(
+      () => void leave(),
+      () => {
+        if (!gone) retry = setTimeout(load, ECHO_RETRY_MS);
+      },
+    );
+  }
+
+  load();
+  return () => {
+    gone = true;
+    clearTimeout(retry);
+  };
+}
+
+export function LoadingScreen({ store }: ScreenProps) {
   const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => startUp(store), [store]);
 
   useEffect(() => {
     const entrance = Animated.timing(progress, {

@@ -3,19 +3,22 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
 import { goBack, Navbar, NavbarItem, Page, PageContent, Text } from '../../kit';
-import type { EnterpriseEntry, MapPoint } from '../pendingStoreOperations';
+import type { MapPoint } from '../../store/carrier';
+import type { Enterprise } from '../../store/enterprises';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The entries of the `enterprises` parameter that name a carrier; a missing list gives none. */
-export function enterprisesOf(value: unknown): EnterpriseEntry[] {
+export function enterprisesOf(value: unknown): Enterprise[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is EnterpriseEntry =>
-      isRecord(entry) &&
-      (typeof entry.identifier === 'string' || typeof entry.identifier === 'number'),
-  );
+  return value.flatMap((entry): Enterprise[] => {
+    if (!isRecord(entry)) return [];
+    const { identifier } = entry;
+    if (typeof identifier === 'string') return [{ ...entry, identifier }];
+    if (typeof identifier === 'number') return [{ ...entry, identifier: String(identifier) }];
+    return [];
+  });
 }
 
 function pointOf(value: unknown): MapPoint | undefined {
@@ -30,13 +33,14 @@ export function SelectEnterprisesScreen({ store, params }: ScreenProps) {
   const enterprises = enterprisesOf(params.enterprises);
   const map = pointOf(params.map);
 
-  const selectEnterprise = (entry: EnterpriseEntry) => {
+  const selectEnterprise = (entry: Enterprise) => {
     // the region whose lookup failed; the store's own position stands in if it is missing
     const point = map ?? {
       latitude: Number(store.mapPosition[0]),
       longitude: Number(store.mapPosition[1]),
     };
-    store.selectEnterprisesFromList(entry, point);
+    // the switch reports its own failures
+    store.selectEnterprisesFromList(entry, point).catch(() => undefined);
     goBack('SelectEnterprisesScreen');
   };
 

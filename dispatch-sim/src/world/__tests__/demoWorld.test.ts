@@ -8,22 +8,11 @@ import {
   setTimezone,
   type ExchangeStore,
 } from '../../../../src/store/exchange';
+import { forwardPorts } from '../../../../jest/tcpSocketMock';
 import { startSimulator, type Simulator } from '../../index';
 import { createDemoWorld, type DemoWorld } from '../demoWorld';
 import { insidePolygon } from '../geo';
 
-// The app dials the fixed dispatch ports; the simulator listens on free ones, so the phone socket
-// (Node's net in tests) is pointed at them like a port forward.
-const forwarded: Record<number, number> = {};
-jest.mock('react-native-tcp-socket', () => {
-  const realNet = jest.requireActual('net');
-  const createConnection = (options: { host: string; port: number }, listener: () => void) =>
-    realNet.createConnection(
-      { ...options, port: forwarded[options.port] ?? options.port },
-      listener,
-    );
-  return { __esModule: true, default: { createConnection }, createConnection };
-});
 jest.mock('../../../../src/app/toast', () => ({ sendToast: jest.fn() }));
 const toast = sendToast as jest.MockedFunction<typeof sendToast>;
 
@@ -43,8 +32,10 @@ beforeAll(async () => {
     enterprisePort: 0,
     world: (clock) => (world = createDemoWorld({ clock, print: (line) => printed.push(line) })),
   });
-  forwarded[dispatchPorts.protected] = sim.port;
-  forwarded[dispatchPorts.enterprises] = sim.enterprisePort;
+  forwardPorts({
+    [dispatchPorts.protected]: sim.port,
+    [dispatchPorts.enterprises]: sim.enterprisePort,
+  });
   await onEcho(store);
 });
 afterAll(() => sim.close());
@@ -338,6 +329,21 @@ describe('addresses', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(Math.max(...distances)).toBeLessThanOrEqual(100);
     expect(Array.isArray(waymarks)).toBe(true);
+    // standing on a landmark, the landmark is the nearest entry
+    const mark = world.region.landmarksOf(world.region.enterprise(PLENVIK)!)[0];
+    const there = await call('get_city_nearest_addresses', {
+      ...p,
+      cityId: mark.cityId,
+      searchRadius: 100,
+      latitude: mark.latitude,
+      longitude: mark.longitude,
+    });
+    const near = there.data as {
+      addresses: { distanceToClient: number }[];
+      waymarks: { name: string; distanceToClient: string }[];
+    };
+    expect(near.waymarks[0]).toMatchObject({ name: mark.name, distanceToClient: '0' });
+    expect(near.addresses[0].distanceToClient).toBeGreaterThan(0);
     const { latitude, longitude } = world.region.data.unserved;
     const empty = await call('get_city_nearest_addresses', {
       ...p,

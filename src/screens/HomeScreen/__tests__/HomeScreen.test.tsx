@@ -28,6 +28,7 @@ function makeStore(options: { located?: boolean; tariffs?: boolean } = {}) {
   const changeMainMap = jest.fn((_point?: unknown) => Promise.resolve(undefined));
   const getGeoLocation = jest.fn((done?: () => void) => {
     if (options.located !== false) done?.();
+    return Promise.resolve();
   });
   const enableTarifs = jest.fn(() => options.tariffs === true);
   Object.assign(store, { changeMainMap, getGeoLocation, enableTarifs });

@@ -18,7 +18,7 @@ const point = { latitude: 55.750484, longitude: 37.613599 };
 
 function makeStore() {
   const store = new MainStore();
-  const selectEnterprisesFromList = jest.fn();
+  const selectEnterprisesFromList = jest.fn(() => Promise.resolve(true));
   Object.assign(store, { selectEnterprisesFromList });
   return { store, selectEnterprisesFromList };
 }

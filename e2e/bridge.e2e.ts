@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage } from './browser';
+import { startStack, type Stack } from './harness';
+
+describe('the TCP bridge of the web host', () => {
+  let browser: Browser;
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("carries the loading screen's echo to the simulator and its reply back", async () => {
+    const { page, errors, context } = await openPage(browser, 'about:blank');
+    const echo = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/tcp/11113') &&
+        (response.request().postData() ?? '').includes('"command":"echo"'),
+    );
+    await page.goto(stack.url);
+    const reply = JSON.parse(await (await echo).text());
+    expect(reply.data).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ identifier: expect.any(String), dateTime: expect.any(String) }),
+      ]),
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses another port, and a request from another origin', async () => {
+    const { page, context } = await openPage(browser, stack.url);
+    // a plain text, so the test's compiler leaves the browser's code as it is
+    const otherPort: { status: number; body: string } = await page.evaluate(
+      `fetch('/tcp/22', { method: 'POST', body: '{"command":"echo"}' })
+        .then((r) => r.text().then((body) => ({ status: r.status, body })))`,
+    );
+    expect(otherPort.status).toBe(404);
+    expect(otherPort.body).toBe('');
+
+    const foreign = await context.request.post(`${stack.url}/tcp/11113`, {
+      data: '{"command":"echo"}',
+      headers: { Origin: 'http://evil.example', 'Sec-Fetch-Site': 'cross-site' },
+    });
+    expect(foreign.status()).toBe(403);
+    expect(await foreign.text()).toBe('');
+    await context.close();
+  });
+});

@@ -1,0 +1,46 @@
+import { toPosition, type Position, type PositionService } from './types';
+
+export type * from './types';
+
+const geolocation = (): Geolocation | undefined =>
+  typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+
+// The browser asks the passenger itself at the first fix; only a refusal given before is known here.
+async function requestPermission(): Promise<boolean> {
+  if (!geolocation()) return false;
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    return status?.state !== 'denied';
+  } catch {
+    return true;
+  }
+}
+
+export const position: PositionService = {
+  requestPermission,
+  currentPosition({ fresh }) {
+    const service = geolocation();
+    if (!service) return Promise.resolve(undefined);
+    return new Promise<Position | undefined>((resolve) =>
+      service.getCurrentPosition(
+        (fix) => resolve(toPosition(fix.coords)),
+        () => resolve(undefined),
+        { enableHighAccuracy: true, maximumAge: fresh ? 0 : Infinity, timeout: 30_000 },
+      ),
+    );
+  },
+  async watch(_settings, onPosition) {
+    // Browsers choose their own update rate; the stream settings have no counterpart here.
+    const service = geolocation();
+    if (!service) return { remove: () => undefined };
+    const id = service.watchPosition(
+      (update) => {
+        const next = toPosition(update.coords);
+        if (next) onPosition(next);
+      },
+      () => undefined,
+      { enableHighAccuracy: true },
+    );
+    return { remove: () => service.clearWatch(id) };
+  },
+};

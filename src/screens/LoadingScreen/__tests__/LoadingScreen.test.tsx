@@ -1,0 +1,150 @@
+import React from 'react';
+import { act, render } from '@testing-library/react-native';
+import { AppInfo } from '../../../app/brand';
+import { LoadScreen } from '../../../app/navigation';
+import { storage } from '../../../platform/storage';
+import { MainStore } from '../../../store';
+import { LoadingScreen } from '../LoadingScreen';
+
+jest.mock('../../../app/navigation', () => ({ LoadScreen: jest.fn() }));
+
+const loadScreen = jest.mocked(LoadScreen);
+const savedUser = JSON.stringify({ accessCode: '12345', login: '79991234567' });
+const savedOrder = JSON.stringify({
+  orderId: 981,
+  phone: '79991234567',
+  timeZone: 5,
+  streetFrom: 'Ленина',
+});
+
+type Records = Partial<Record<'user' | 'geo' | 'orderData', string>>;
+
+async function start(records: Records, echoFailures = 0) {
+  await storage.clear();
+  for (const [key, value] of Object.entries(records))
+    await storage.set(key as keyof Records, value);
+  const store = new MainStore();
+  const calls: string[] = [];
+  let failures = echoFailures;
+  jest
+    .spyOn(store, 'startGeolocationServise')
+    .mockImplementation(async () => void calls.push('position'));
+  jest.spyOn(store, 'onEcho').mockImplementation(async () => {
+    calls.push('echo');
+    if (failures-- > 0) throw new Error('no echo');
+  });
+  jest.spyOn(store, 'GenerateCryptKey').mockImplementation(async (zone) => {
+    calls.push(`key ${zone}`);
+    return 'k';
+  });
+  loadScreen.mockImplementation((name) => void calls.push(`open ${name}`));
+  const view = render(<LoadingScreen store={store} params={{}} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return { store, calls, view };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  loadScreen.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('LoadingScreen', () => {
+  it.each<[string, Records, string[]]>([
+    ['first start', {}, ['position', 'echo', 'open LoginScreen']],
+    ['saved login, no order', { user: savedUser }, ['position', 'echo', 'open HomeScreen']],
+    [
+      'saved login, order stored as the empty text',
+      { user: savedUser, orderData: '' },
+      ['position', 'echo', 'open HomeScreen'],
+    ],
+    [
+      'saved login and an order',
+      { user: savedUser, orderData: savedOrder },
+      ['position', 'echo', 'key 5', 'open OrderMapScreen'],
+    ],
+    [
+      'an order without a login',
+      { orderData: savedOrder },
+      ['position', 'echo', 'open LoginScreen'],
+    ],
+    [
+      'a corrupted order record',
+      { user: savedUser, orderData: '{"orderId":' },
+      ['position', 'echo', 'open HomeScreen'],
+    ],
+    [
+      'an order record with no order in it',
+      { user: savedUser, orderData: '[1,2]' },
+      ['position', 'echo', 'open HomeScreen'],
+    ],
+  ])('%s', async (_case, records, calls) => {
+    const { calls: seen, store } = await start(records);
+    expect(seen).toEqual(calls);
+    for (const call of loadScreen.mock.calls) expect(call.slice(1)).toEqual([{}, true]);
+    if (records.user) expect(store.user).toEqual(JSON.parse(savedUser));
+  });
+
+  it('restores the running order into the store', async () => {
+    const { store } = await start({ user: savedUser, orderData: savedOrder });
+    expect(store.orderData).toMatchObject({ orderId: 981, streetFrom: 'Ленина' });
+  });
+
+  it('leaves an order alone when nobody is logged in', async () => {
+    const { store } = await start({ orderData: savedOrder });
+    expect(store.orderData.orderId).toBeUndefined();
+    expect(await storage.get('orderData')).toBe(savedOrder);
+  });
+
+  it('empties a corrupted order record so that later starts go on as well', async () => {
+    const { store } = await start({ user: savedUser, orderData: '{"orderId":' });
+    expect(await storage.get('orderData')).toBe('');
+    expect(store.orderData.orderId).toBeUndefined();
+  });
+
+  it.each([
+    ['the saved point', JSON.stringify([44.1, 43.2]), [44.1, 43.2]],
+    ['the profile default without one', undefined, [...AppInfo.defaultGeo]],
+    ['the profile default for a broken one', '[44.1,', [...AppInfo.defaultGeo]],
+  ])('puts the home map on %s', async (_case, geo, mapPosition) => {
+    const { store } = await start(
+      geo === undefined ? { user: savedUser } : { user: savedUser, geo },
+    );
+    expect(store.mapPosition).toEqual(mapPosition);
+  });
+
+  it('retries the echo after a pause, restarting the position service each time, until it succeeds', async () => {
+    const { calls } = await start({}, 3);
+    expect(calls).toEqual(['position', 'echo']);
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(calls).toEqual(['position', 'echo']);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(calls).toEqual(['position', 'echo', 'position', 'echo']);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(calls).toEqual([
+      'position',
+      'echo',
+      'position',
+      'echo',
+      'position',
+      'echo',
+      'position',
+      'echo',
+      'open LoginScreen',
+    ]);
+  });
+
+  it('stops retrying when the screen goes', async () => {
+    const { calls, view } = await start({}, 100);
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(calls).toEqual(['position', 'echo']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('shows the logo', async () => {
+    const { view } = await start({}, 100);
+    expect(view.getByTestId('loading-logo')).toBeTruthy();
+    view.unmount();
+  });
+});

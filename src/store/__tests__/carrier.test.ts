@@ -1,0 +1,204 @@
+import { AppInfo } from '../../app/brand';
+import { LoadScreen } from '../../app/navigation';
+import { sendToast } from '../../app/toast';
+import {
+  cityItem,
+  commandsOf,
+  fakeDispatch,
+  settle,
+  square,
+  tarifItem,
+  type FakeDispatch,
+  type Params,
+} from './fakeDispatch';
+
+jest.mock('../../app/toast', () => ({ sendToast: jest.fn() }));
+jest.mock('../../app/navigation', () => ({ LoadScreen: jest.fn(), goBack: jest.fn() }));
+
+const PLENVIK = '7730145';
+const BESHTAU = '0931264';
+const here = { latitude: 44.035988, longitude: 43.066348 };
+
+// Пленвик (101) is served by both firms; Лесногорск (103) by the neighbour only.
+const serviceData: Record<string, unknown[]> = {
+  [PLENVIK]: [cityItem(101, 'Пленвик', square(44.035, 43.066)), tarifItem(1, 101)],
+  [BESHTAU]: [cityItem(101, 'Пленвик', square(44.035, 43.066)), cityItem(103, 'Лесногорск', square(44.5, 43.5)), tarifItem(7, 103)],
+};
+
+function dispatch(): FakeDispatch {
+  const fake = fakeDispatch([PLENVIK, BESHTAU]);
+  fake.handlers.get_service_data = (params: Params) =>
+    serviceData[String(params.enterpriseIdentifier)] ?? { result: 'FAILED' };
+  fake.handlers.get_city_nearest_addresses = (params: Params) => ({
+    result: 'SUCCESS',
+    data: {
+      addresses: [{ street: `Ленина ${params.enterpriseIdentifier}`, building: '5', distanceToClient: 4 }],
+    },
+  });
+  return fake;
+}
+
+const own = { identifier: PLENVIK, fullname: 'Такси «Пленвик»' };
+const neighbour = { identifier: BESHTAU, fullname: 'Бештау-Трансфер' };
+
+beforeEach(() => {
+  jest.mocked(LoadScreen).mockClear();
+  jest.mocked(sendToast).mockClear();
+});
+
+describe('changeMainMap', () => {
+  it('at the first start at a served place loads the own firm and shows the pickup', async () => {
+    const fake = dispatch();
+    fake.near.list = [own, neighbour]; // mono keeps the own firm only
+    expect(AppInfo.mono).toBe(true);
+    await fake.store.changeMainMap(here);
+    await settle();
+    expect(fake.store.setTimezone).toHaveBeenCalledWith(PLENVIK, expect.any(Function));
+    expect(fake.store.apiFastLogin).toHaveBeenCalledWith('79990001122');
+    expect(fake.store.enterpriseIdentifier).toBe(PLENVIK);
+    expect(fake.store.ServiceData).toMatchObject({ support: true, tarif: [{ id: 1 }] });
+    expect(fake.store.orderData).toMatchObject({ streetFrom: `Ленина ${PLENVIK}`, buildingFrom: '5', cityFromId: 101 });
+    expect(fake.store.mapPosition).toEqual([here.latitude, here.longitude]);
+    expect(fake.store.enableTarifs()).toBe(true);
+    // the failed lookup sent nothing; then the switch, and the lookups of the switch and its completion
+    expect(commandsOf(fake)).toEqual(['get_service_data', 'get_city_nearest_addresses', 'get_city_nearest_addresses']);
+    expect(LoadScreen).not.toHaveBeenCalled();
+  });
+
+  it('stops at the address when the current firm serves the point', async () => {
+    const fake = dispatch();
+    fake.store.ServiceData = { tarif: [], city: [cityItem(101, 'Пленвик', square(44.035, 43.066))].map((c) => ({ ...c, geoCoords: square(44.035, 43.066) })) };
+    await fake.store.changeMainMap({ ...here, latitudeDelta: 0.003, longitudeDelta: 0.00242 });
+    expect(fake.raw).toEqual([]);
+    expect(fake.store.orderData.streetFrom).toBe(`Ленина ${PLENVIK}`);
+  });
+
+  it.each([
+    ['nobody works there', { list: [] }, false],
+    ['with mono only other firms work there', { list: [neighbour] }, false],
+    ['the search fails', { list: [], fail: true }, true],
+  ])('marks the place unserved when %s', async (_name, near, alert) => {
+    const fake = dispatch();
+    fake.near = near;
+    await fake.store.changeMainMap({ latitude: 43.988018, longitude: 43.101336 });
+    await settle();
+    expect(fake.store.enterpriseIdentifier).toBe(false);
+    expect(fake.store.enableTarifs()).toBe(false);
+    expect(jest.mocked(sendToast).mock.calls).toEqual(alert ? [['Ошибка при работе с сервером.']] : []);
+  });
+
+  it('recovers from an unserved place when the map rests at a served one', async () => {
+    const fake = dispatch();
+    fake.near.list = [];
+    await fake.store.changeMainMap({ latitude: 43.988018, longitude: 43.101336 });
+    fake.near.list = [own];
+    await fake.store.changeMainMap(here);
+    await settle();
+    expect(fake.store.enterpriseIdentifier).toBe(PLENVIK);
+    expect(fake.store.orderData.streetFrom).toBe(`Ленина ${PLENVIK}`);
+  });
+
+  it('without a point looks up the stored map position', async () => {
+    const fake = dispatch();
+    fake.store.mapPosition = [here.latitude, here.longitude];
+    fake.near.list = [];
+    await fake.store.changeMainMap();
+    expect(fake.raw).toEqual(['[get_nearest_enterprises]44.035988%43.066348%5000%']);
+  });
+
+  describe('with several carriers', () => {
+    beforeEach(() => jest.replaceProperty(AppInfo, 'mono', false));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('opens the choice screen with the whole list; the choice fills the pickup', async () => {
+      const fake = dispatch();
+      fake.near.list = [own, neighbour];
+      await fake.store.changeMainMap(here);
+      await settle();
+      expect(LoadScreen).toHaveBeenCalledWith('SelectEnterprisesScreen', { enterprises: [own, neighbour], map: here });
+      expect(fake.store.apiFastLogin).not.toHaveBeenCalled();
+
+      await fake.store.selectEnterprisesFromList(neighbour, here);
+      await settle();
+      expect(fake.store.enterpriseIdentifier).toBe(BESHTAU);
+      expect(fake.store.orderData).toMatchObject({ streetFrom: `Ленина ${BESHTAU}`, cityFromId: 101 });
+      expect(fake.store.ServiceData.tarif).toEqual([expect.objectContaining({ id: 7 })]);
+    });
+  });
+
+  it('cuts the repetition off when the only firm near the point has no city holding it', async () => {
+    const fake = dispatch();
+    const lesnogorsk = { latitude: 44.44, longitude: 43.5 }; // beside Лесногорск, outside its outline
+    fake.near.list = [neighbour, own]; // mono: the own firm, whose cities lie elsewhere
+    await fake.store.changeMainMap(lesnogorsk);
+    await settle();
+    expect(fake.store.enterpriseIdentifier).toBe(false);
+    expect(fake.raw).toHaveLength(2);
+    expect(fake.store.setTimezone).toHaveBeenCalledTimes(1);
+    expect(commandsOf(fake)).toEqual(['get_service_data']);
+    // the next rest at a served place recovers
+    await fake.store.changeMainMap(here);
+    await settle();
+    expect(fake.store.orderData.streetFrom).toBe(`Ленина ${PLENVIK}`);
+  });
+
+  it('gives up on a firm the echo does not know, as nobody can be asked there', async () => {
+    const fake = fakeDispatch([BESHTAU]);
+    fake.near.list = [own];
+    await fake.store.changeMainMap(here);
+    await settle();
+    expect(fake.store.setTimezone).not.toHaveBeenCalled();
+    expect(fake.store.enterpriseIdentifier).toBe(false);
+  });
+});
+
+describe('selectEnterprises', () => {
+  it('keeps only the pickup of the order and empties the stops', async () => {
+    const fake = dispatch();
+    Object.assign(fake.store.orderData, {
+      phone: '79990001122', streetFrom: 'Мира', buildingFrom: '3', waymarkFrom: 'Парк',
+      cityFromId: 101, cityFromName: 'Пленвик', regionFrom: 'Край', latitudeFrom: '44.03',
+      longitudeFrom: '43.06', streetTo: 'Ленина', cityToId: 101, tarifId: 1, price: 300, comment: 'у подъезда',
+    });
+    fake.store.mrPoints = [{ cityId: 101, street: 'Садовая', house: '2', waymark: '', latitude: '1', longitude: '2' }];
+    let atLogin = '';
+    fake.store.apiFastLogin.mockImplementation(async () => {
+      atLogin = JSON.stringify({ order: fake.store.orderData, stops: fake.store.mrPoints });
+    });
+    await fake.store.selectEnterprises(neighbour);
+    expect(JSON.parse(atLogin)).toEqual({
+      order: {
+        regionFrom: 'Край', cityFromId: 101, streetFrom: 'Мира', latitudeFrom: '44.03', longitudeFrom: '43.06',
+        regionTo: '', streetTo: '', buildingTo: '', latitudeTo: '', longitudeTo: '', tarifId: '', price: '',
+        date: 'now', cityFromName: 'Пленвик', buildingFrom: '3', waymarkTo: '', waymarkFrom: 'Парк',
+        cityToId: '', length: '', comment: '', driverId: '',
+      },
+      stops: [],
+    });
+  });
+
+  it('calls done right after starting the new lookup', async () => {
+    const fake = dispatch();
+    const done = jest.fn(() => fake.store.loadingGetCityNearestAddresses);
+    await expect(fake.store.selectEnterprises(own, done)).resolves.toBe(true);
+    expect(done).toHaveReturnedWith(true);
+  });
+
+  it.each([
+    ['the login', (f: FakeDispatch) => f.store.apiFastLogin.mockRejectedValue(new Error('login'))],
+    ['the service data', (f: FakeDispatch) => { f.handlers.get_service_data = () => ({ result: 'SUCCESS' }); }],
+  ])('stops quietly when %s fails, keeping the old service data', async (_name, arrange) => {
+    const fake = dispatch();
+    const before = { tarif: [], city: [], support: true };
+    fake.store.ServiceData = before;
+    arrange(fake);
+    const done = jest.fn();
+    await expect(fake.store.selectEnterprises(neighbour, done)).resolves.toBe(false);
+    await settle();
+    expect(fake.store.enterpriseIdentifier).toBe(BESHTAU);
+    expect(fake.store.ServiceData).toEqual(before);
+    expect(done).not.toHaveBeenCalled();
+    expect(commandsOf(fake)).not.toContain('get_city_nearest_addresses');
+    expect(sendToast).not.toHaveBeenCalled();
+  });
+});

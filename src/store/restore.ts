@@ -1,0 +1,34 @@
+// Reading the saved login, pickup point and running order back into the store at start.
+import { storage } from '../platform/storage';
+import type { OrderData } from './orderRecord';
+import { parseOrder, readGeo, readUser, writeOrder, type UserRecord } from './persisted';
+
+export interface RestoreStore {
+  user: Partial<UserRecord>;
+  mapPosition: [number, number];
+  orderData: OrderData;
+}
+
+export async function restoreUser(store: RestoreStore): Promise<void> {
+  const user = await readUser();
+  if (user) store.user = user;
+}
+
+export async function restoreGeo(store: RestoreStore): Promise<void> {
+  const point = await readGeo();
+  if (point) store.mapPosition = point;
+}
+
+/** The running order, or undefined when none is stored. */
+export async function restoreOrder(store: RestoreStore): Promise<OrderData | undefined> {
+  const text = await storage.get('orderData').catch(() => null);
+  if (!text) return undefined;
+  const order = parseOrder(text);
+  if (!order) {
+    // A record nobody can follow would block every later start as well: drop it.
+    await writeOrder('');
+    return undefined;
+  }
+  store.orderData = order;
+  return order;
+}
