@@ -42,10 +42,10 @@ describe('login in the browser', () => {
     const { page, context, errors } = await openPage(browser, stack.url);
     await askForCode(page, '9123456701');
     await typeCode(page, await smsCode('79123456701'));
-    await page.getByText('HomeScreen').waitFor();
+    await page.getByTestId('home-screen').waitFor();
 
     await page.reload();
-    await page.getByText('HomeScreen').waitFor();
+    await page.getByTestId('home-screen').waitFor();
     expect(await page.getByText('Введите номер телефона').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -61,7 +61,7 @@ describe('login in the browser', () => {
     expect(await dialog.textContent()).toContain('Неверный код из SMS');
     await dialog.getByRole('button').click();
     expect(await page.getByText('Введите код из SMS').count()).toBe(1);
-    expect(await page.getByText('HomeScreen').count()).toBe(0);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

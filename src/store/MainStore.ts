@@ -107,6 +107,8 @@ export class MainStore {
       currentData: observable,
       routerData: observable,
       routeCoordinates: observable,
+      // the home panel shows the unserved place as soon as the carrier search gives up
+      enterpriseIdentifier: observable,
     });
   }
 
