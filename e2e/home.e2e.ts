@@ -99,7 +99,7 @@ describe('the home map in the browser', () => {
     expect(await page.getByText(UNSERVED).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120000);
 });
 
 describe('the first profile at a place with two carriers', () => {

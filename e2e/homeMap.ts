@@ -70,12 +70,12 @@ export async function dragTo(page: Page, target: LatLon): Promise<ShownRegion> {
     const sy = box.y + box.height * (my < 0 ? 0.85 : 0.43);
     await page.mouse.move(sx, sy);
     await page.mouse.down();
-    await page.mouse.move(sx + mx, sy + my, { steps: 12 });
+    await page.mouse.move(sx + mx, sy + my, { steps: 8 });
     // a still moment before letting go, so the drag ends without a glide
-    await pause(120);
+    await pause(80);
     await page.mouse.move(sx + mx, sy + my);
     await page.mouse.up();
-    await pause(60);
+    await pause(30);
   }
   throw new Error(`could not drag the map to ${target.join(', ')}`);
 }
