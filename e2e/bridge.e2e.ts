@@ -1,28 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './harness';
+import { openPage } from './browser';
+import { useBrowserStack } from './harness';
 
 describe('the TCP bridge of the web host', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useBrowserStack();
 
   it("carries the loading screen's echo to the simulator and its reply back", async () => {
-    const { page, errors, context } = await openPage(browser, 'about:blank');
+    const { page, errors, context } = await openPage(env.browser, 'about:blank');
     const echo = page.waitForResponse(
       (response) =>
         response.url().endsWith('/tcp/11113') &&
         (response.request().postData() ?? '').includes('"command":"echo"'),
     );
-    await page.goto(stack.url);
+    await page.goto(env.stack.url);
     const reply = JSON.parse(await (await echo).text());
     expect(reply.data).toEqual(
       expect.arrayContaining([
@@ -34,7 +23,7 @@ describe('the TCP bridge of the web host', () => {
   });
 
   it('refuses another port, and a request from another origin', async () => {
-    const { page, context } = await openPage(browser, stack.url);
+    const { page, context } = await openPage(env.browser, env.stack.url);
     // a plain text, so the test's compiler leaves the browser's code as it is
     const otherPort: { status: number; body: string } = await page.evaluate(
       `fetch('/tcp/22', { method: 'POST', body: '{"command":"echo"}' })
@@ -43,7 +32,7 @@ describe('the TCP bridge of the web host', () => {
     expect(otherPort.status).toBe(404);
     expect(otherPort.body).toBe('');
 
-    const foreign = await context.request.post(`${stack.url}/tcp/11113`, {
+    const foreign = await context.request.post(`${env.stack.url}/tcp/11113`, {
       data: '{"command":"echo"}',
       headers: { Origin: 'http://evil.example', 'Sec-Fetch-Site': 'cross-site' },
     });

@@ -4,6 +4,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 const { findChromium } = require('../scripts/findChromium');
 
 export const builtApp = path.join(__dirname, '..', 'dist', 'web-e2e');
+/** The same app built for the first profile, Dromsel. */
+export const builtDromselApp = path.join(__dirname, '..', 'dist', 'web-e2e-dromsel');
 
 const QUIET_NETWORK = [
   '--disable-gpu',

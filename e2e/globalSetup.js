@@ -1,12 +1,8 @@
-// Builds the web app once for all browser tests, so they run against the current code.
-const { execSync } = require('child_process');
-const path = require('path');
+// Builds the web app once for all browser tests, so they run against the current code: the
+// default profile, and the first profile for the carrier choice.
+const { buildWebApp } = require('./buildWebApp');
 
 module.exports = async function globalSetup() {
-  const root = path.join(__dirname, '..');
-  execSync('npx expo export --platform web --output-dir dist/web-e2e', {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  buildWebApp('web-e2e', 'Plenvik');
+  buildWebApp('web-e2e-dromsel', 'Dromsel');
 };

@@ -3,7 +3,8 @@ import { isDemoWorld } from '../dispatch-sim/src/control';
 import { createDemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
 import { startWebHost } from '../web-host/src';
-import { builtApp } from './browser';
+import type { Browser } from 'playwright-core';
+import { builtApp, launchBrowser } from './browser';
 
 export type Stack = Awaited<ReturnType<typeof startStack>>;
 
@@ -37,4 +38,21 @@ export async function startStack(
       await sim.close();
     },
   };
+}
+
+/**
+ * For a describe block: a stack and a browser started before its tests and closed after them.
+ * Read both through the returned object once the tests run.
+ */
+export function useBrowserStack(...args: Parameters<typeof startStack>) {
+  const env = {} as { browser: Browser; stack: Stack };
+  beforeAll(async () => {
+    env.stack = await startStack(...args);
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.stack?.close();
+  });
+  return env;
 }

@@ -1,13 +1,9 @@
-import { execSync } from 'child_process';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { devDefaults } from '../config/devDefaults';
 import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import type { LatLon } from '../dispatch-sim/src/world/regionTypes';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './harness';
+import { builtDromselApp, openPage } from './browser';
+import { useBrowserStack } from './harness';
 import { dragTo, expectedAddress, houseOnAnotherStreet, logIn, shownRegion } from './homeMap';
 
 const UNSERVED = 'Этот адрес не поддерживается сервисом';
@@ -28,22 +24,12 @@ async function waitForAddress(page: Page, line: string) {
 }
 
 describe('the home map in the browser', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack({ log: () => undefined });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useBrowserStack({ log: () => undefined });
 
   it("shows the pickup address of the profile's position after login", async () => {
-    const { page, context, errors } = await openPage(browser, stack.url);
-    await logIn(page, stack.sim, '9123456711');
-    const expected = expectedAddress(stack.sim, devDefaults.enterprisePlenvik, PLENVIK);
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await logIn(page, env.stack.sim, '9123456711');
+    const expected = expectedAddress(env.stack.sim, devDefaults.enterprisePlenvik, PLENVIK);
     expect(expected).not.toBeNull();
     await waitForAddress(page, expected!.line);
     await page.getByTestId('home-cover').waitFor({ state: 'detached' });
@@ -53,20 +39,20 @@ describe('the home map in the browser', () => {
   });
 
   it('shows the street under the pin once the dragged map has rested', async () => {
-    const { page, context, errors } = await openPage(browser, stack.url);
-    await logIn(page, stack.sim, '9123456712');
-    const first = expectedAddress(stack.sim, devDefaults.enterprisePlenvik, PLENVIK)!;
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await logIn(page, env.stack.sim, '9123456712');
+    const first = expectedAddress(env.stack.sim, devDefaults.enterprisePlenvik, PLENVIK)!;
     await waitForAddress(page, first.line);
 
     const target = houseOnAnotherStreet(
-      stack.sim,
+      env.stack.sim,
       devDefaults.enterprisePlenvik,
       PLENVIK,
       first.street,
     );
     await dragTo(page, target);
     const rested = await shownRegion(page);
-    const expected = expectedAddress(stack.sim, devDefaults.enterprisePlenvik, [
+    const expected = expectedAddress(env.stack.sim, devDefaults.enterprisePlenvik, [
       rested.latitude,
       rested.longitude,
     ]);
@@ -77,12 +63,12 @@ describe('the home map in the browser', () => {
   });
 
   it('marks the unserved place, without "Продолжить", and recovers back on a served street', async () => {
-    const { page, context, errors } = await openPage(browser, stack.url);
-    await logIn(page, stack.sim, '9123456713');
-    const first = expectedAddress(stack.sim, devDefaults.enterprisePlenvik, PLENVIK)!;
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await logIn(page, env.stack.sim, '9123456713');
+    const first = expectedAddress(env.stack.sim, devDefaults.enterprisePlenvik, PLENVIK)!;
     await waitForAddress(page, first.line);
 
-    const { unserved } = (stack.sim.world as DemoWorld).region.data;
+    const { unserved } = (env.stack.sim.world as DemoWorld).region.data;
     await dragTo(page, [unserved.latitude, unserved.longitude]);
     await page.getByText(UNSERVED).waitFor(LOOKUP_WAIT);
     expect(await page.getByText('Продолжить').count()).toBe(0);
@@ -90,7 +76,7 @@ describe('the home map in the browser', () => {
 
     await dragTo(page, PLENVIK);
     const rested = await shownRegion(page);
-    const back = expectedAddress(stack.sim, devDefaults.enterprisePlenvik, [
+    const back = expectedAddress(env.stack.sim, devDefaults.enterprisePlenvik, [
       rested.latitude,
       rested.longitude,
     ])!;
@@ -103,36 +89,11 @@ describe('the home map in the browser', () => {
 });
 
 describe('the first profile at a place with two carriers', () => {
-  const dromselApp = path.join(__dirname, '..', 'dist', 'web-e2e-dromsel');
-  let browser: Browser;
-  let stack: Stack;
-
-  beforeAll(async () => {
-    fs.mkdirSync(path.join(os.tmpdir(), 'quorvin-dromsel-build'), { recursive: true });
-    execSync('npx expo export --platform web --output-dir dist/web-e2e-dromsel', {
-      cwd: path.join(__dirname, '..'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      // the bundler caches the build settings with the code: a cache of its own for this profile,
-      // so neither build picks up the other's
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        BRAND_PROFILE: 'Dromsel',
-        TMPDIR: path.join(os.tmpdir(), 'quorvin-dromsel-build'),
-      },
-    });
-    stack = await startStack({ log: () => undefined }, dromselApp);
-    browser = await launchBrowser();
-  }, 180000);
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useBrowserStack({ log: () => undefined }, builtDromselApp);
 
   it('opens "Предприятия", and the chosen carrier fills the pickup address', async () => {
-    const { page, context, errors } = await openPage(browser, stack.url);
-    await logIn(page, stack.sim, '9123456714');
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await logIn(page, env.stack.sim, '9123456714');
     await page.getByText('Предприятия').waitFor(LOOKUP_WAIT);
     const rows = page.getByTestId(/^enterprise-/);
     expect(await rows.count()).toBe(2);
@@ -140,9 +101,9 @@ describe('the first profile at a place with two carriers', () => {
     await chosen.click();
     await page.getByTestId('home-screen').waitFor();
 
-    const { region } = stack.sim.world as DemoWorld;
+    const { region } = env.stack.sim.world as DemoWorld;
     const carrier = region.data.enterprises.find((e) => e.fullname === 'Столичный извозчик')!;
-    const expected = expectedAddress(stack.sim, carrier.identifier, DROMSEL)!;
+    const expected = expectedAddress(env.stack.sim, carrier.identifier, DROMSEL)!;
     await waitForAddress(page, expected.line);
     expect(await addressLine(page)).toBe(expected.line);
     expect(errors).toEqual([]);

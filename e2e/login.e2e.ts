@@ -1,20 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { simControl } from '../dispatch-sim/src/control';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './harness';
+import { openPage } from './browser';
+import { useBrowserStack } from './harness';
 
 describe('login in the browser', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack({ log: () => undefined });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useBrowserStack({ log: () => undefined });
 
   async function askForCode(page: Page, tenDigits: string) {
     await page.getByText('Введите номер телефона').waitFor();
@@ -26,7 +16,7 @@ describe('login in the browser', () => {
 
   async function smsCode(phone: string): Promise<string> {
     for (let i = 0; i < 200; i++) {
-      const code = simControl(stack.sim).lastSmsCode(phone);
+      const code = simControl(env.stack.sim).lastSmsCode(phone);
       if (code) return code;
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
@@ -39,7 +29,7 @@ describe('login in the browser', () => {
   }
 
   it('logs in with the SMS code, and a reload goes straight to the home screen', async () => {
-    const { page, context, errors } = await openPage(browser, stack.url);
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
     await askForCode(page, '9123456701');
     await typeCode(page, await smsCode('79123456701'));
     await page.getByTestId('home-screen').waitFor();
@@ -52,7 +42,7 @@ describe('login in the browser', () => {
   });
 
   it('a wrong code shows "Неверный код из SMS" and stays on the code step', async () => {
-    const { page, context, errors } = await openPage(browser, stack.url);
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
     await askForCode(page, '9123456702');
     const right = await smsCode('79123456702');
     await typeCode(page, right === '11111' ? '22222' : '11111');
