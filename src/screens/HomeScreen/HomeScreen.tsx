@@ -2,7 +2,6 @@
 // the pickup address of the centre.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   StyleSheet,
   TouchableOpacity,
@@ -33,27 +32,16 @@ function lookUp(store: MainStore, point: { latitude: number; longitude: number }
 }
 
 function Pin({ width, height }: { width: number; height: number }) {
-  const [fall] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const entrance = Animated.timing(fall, {
-      toValue: 1,
-      duration: PIN_FALL_MS,
-      useNativeDriver: false,
-    });
-    entrance.start();
-    return () => entrance.stop();
-  }, [fall]);
-  const translateY = fall.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
   return (
-    <Animated.View
+    <Rise
       testID="home-pin"
       pointerEvents="none"
+      from={-height}
+      durationMs={PIN_FALL_MS}
       style={{
         position: 'absolute',
         left: width / 2 - AppInfo.markerWidth / 2,
         top: height / 2 - AppInfo.markerHeight,
-        opacity: fall,
-        transform: [{ translateY }],
       }}
     >
       <Image
@@ -61,7 +49,7 @@ function Pin({ width, height }: { width: number; height: number }) {
         resizeMode="contain"
         style={{ width: AppInfo.markerWidth, height: AppInfo.markerHeight }}
       />
-    </Animated.View>
+    </Rise>
   );
 }
 

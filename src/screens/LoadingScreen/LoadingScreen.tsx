@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { AppInfo } from '../../app/brand';
 import { LoadScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenTypes';
+import { Rise } from '../../kit/Rise';
 import type { MainStore } from '../../store';
 
 const ENTRANCE_MS = 700;
@@ -60,29 +61,18 @@ function startUp(store: MainStore): () => void {
 }
 
 export function LoadingScreen({ store }: ScreenProps) {
-  const [progress] = useState(() => new Animated.Value(0));
-
   useEffect(() => startUp(store), [store]);
 
-  useEffect(() => {
-    const entrance = Animated.timing(progress, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      useNativeDriver: false,
-    });
-    entrance.start();
-    return () => entrance.stop();
-  }, [progress]);
-
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
   return (
     <View style={styles.page} testID="loading-screen">
-      <Animated.Image
-        testID="loading-logo"
-        source={AppInfo.logo}
-        resizeMode="contain"
-        style={[styles.logo, { opacity: progress, transform: [{ translateY }] }]}
-      />
+      <Rise from={RISE} durationMs={ENTRANCE_MS}>
+        <Image
+          testID="loading-logo"
+          source={AppInfo.logo}
+          resizeMode="contain"
+          style={styles.logo}
+        />
+      </Rise>
     </View>
   );
 }
