@@ -10,13 +10,12 @@ const config: ExpoConfig = {
   slug: 'quorvin-taxi',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   android: {
     package: setting('ANDROID_PACKAGE', 'com.quorvin.taxi'),
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'INTERNET'],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-location'],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-location', './plugins/withRootComponentName'],
   extra: {
     dispatchHost: setting('DISPATCH_HOST', devDefaults.dispatchHost),
     sharedSecret: setting('DISPATCH_SHARED_SECRET', devDefaults.sharedSecret),
