@@ -1,2 +1,3 @@
 import './src/polyfills';
+import './src/app/silenceDiagnostics';
 import './src/app/root';

@@ -3,9 +3,6 @@ import { registerRootComponent } from 'expo';
 import '../store';
 import { AppInit } from './AppInit';
 import { screens } from './screens';
-import { silenceDiagnostics } from './silenceDiagnostics';
-
-silenceDiagnostics();
 
 const Root = AppInit('LoadingScreen', screens);
 
