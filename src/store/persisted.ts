@@ -34,7 +34,14 @@ export function parseGeo(text: string | null): [number, number] | undefined {
   if (!text) return undefined;
   const value = parseJson(text);
   if (!Array.isArray(value) || value.length !== 2) return undefined;
-  const [latitude, longitude] = value.map(Number);
+  // only numbers, or texts of numbers: null, "" or false must not become 0
+  const [latitude, longitude] = value.map((part: unknown) =>
+    typeof part === 'number'
+      ? part
+      : typeof part === 'string' && part.trim() !== ''
+        ? Number(part)
+        : NaN,
+  );
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return [latitude, longitude];

@@ -45,6 +45,9 @@ describe('persisted records', () => {
     ['not JSON', '[44.0,'],
     ['one number', '[44.0]'],
     ['texts that are not numbers', '["a","b"]'],
+    ['nulls', '[null,null]'],
+    ['empty texts', '["",""]'],
+    ['booleans', '[false,false]'],
     ['out of range', '[144, 43]'],
     ['a record', '{"latitude":44}'],
   ])('skips a stored geo that is %s', (_label, text) => {
