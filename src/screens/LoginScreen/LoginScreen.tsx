@@ -117,7 +117,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: AppInfo.color,
     paddingVertical: 16,
-    marginHorizontal: 16,
   },
   buttonText: { fontSize: 18, textAlign: 'center', color: AppInfo.textColor },
   resend: { fontSize: 16, color: 'grey', textAlign: 'center', paddingVertical: 12 },
