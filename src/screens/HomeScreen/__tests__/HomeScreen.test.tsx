@@ -1,5 +1,7 @@
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadScreen } from '../../../app/navigation';
 import { MainStore } from '../../../store';
 import { HomeScreen } from '../HomeScreen';
@@ -271,6 +273,22 @@ describe('HomeScreen', () => {
     render(<HomeScreen store={store} params={{}} />);
     fireEvent.press(screen.getByTestId('navbar-map-menu'));
     expect(LoadScreen).toHaveBeenCalledWith('SettingScreen');
+  });
+
+  it.each([0, 34])('keeps the bottom controls clear of a system bar %d points high', (inset) => {
+    const { store } = makeStore({ tariffs: true });
+    store.ServiceData = { tarif: [{ id: 1, cityId: 101 }] };
+    const { height } = Dimensions.get('window');
+    const insets = { top: 0, bottom: inset, left: 0, right: 0 };
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 320, height }, insets }}>
+        <HomeScreen store={store} params={{}} />
+      </SafeAreaProvider>,
+    );
+    const bottomOf = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).bottom;
+    expect(bottomOf('home-continue-strip')).toBe(30 + inset);
+    expect(bottomOf('home-locate')).toBeCloseTo(height / 6 + inset);
   });
 
   it('hands its map to the store and takes it back when it goes', () => {
