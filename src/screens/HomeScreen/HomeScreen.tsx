@@ -3,6 +3,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
+  type LayoutChangeEvent,
   StyleSheet,
   TouchableOpacity,
   useWindowDimensions,
@@ -84,7 +85,19 @@ const ContinueButton = observer(function ContinueButton({
 });
 
 export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
-  const { width, height } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
+  // the map fills this screen, so its centre is the centre of the screen's own frame, which the
+  // window's size only approximates (system bars, split screen)
+  const [frame, setFrame] = useState<{ width: number; height: number } | undefined>(undefined);
+  const { width, height } = frame ?? windowSize;
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: frameWidth, height: frameHeight } = event.nativeEvent.layout;
+    setFrame((last) =>
+      last?.width === frameWidth && last.height === frameHeight
+        ? last
+        : { width: frameWidth, height: frameHeight },
+    );
+  }, []);
   // the map runs under the system bars; the controls at the bottom keep clear of them
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
@@ -136,7 +149,7 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
   );
 
   return (
-    <View style={styles.screen} testID="home-screen">
+    <View style={styles.screen} testID="home-screen" onLayout={onLayout}>
       <StatusBar style="dark" />
       <MapView
         ref={registerMap}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppInfo } from '../../../app/brand';
 import { LoadScreen } from '../../../app/navigation';
 import { MainStore } from '../../../store';
 import { HomeScreen } from '../HomeScreen';
@@ -289,6 +290,36 @@ describe('HomeScreen', () => {
       StyleSheet.flatten(screen.getByTestId(testID).props.style).bottom;
     expect(bottomOf('home-continue-strip')).toBe(30 + inset);
     expect(bottomOf('home-locate')).toBeCloseTo(height / 6 + inset);
+  });
+
+  it('places the pin tip, the panel and the locate button from the screen frame, not the window', () => {
+    const { store } = makeStore();
+    render(<HomeScreen store={store} params={{}} />);
+    const place = () => {
+      const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+      return {
+        pin: { left: style('home-pin').left, top: style('home-pin').top },
+        panel: style('home-panel').top,
+        locate: style('home-locate').bottom,
+      };
+    };
+    const windowSize = Dimensions.get('window');
+    // before the first layout the window stands in
+    expect(place()).toEqual({
+      pin: {
+        left: windowSize.width / 2 - AppInfo.markerWidth / 2,
+        top: windowSize.height / 2 - AppInfo.markerHeight,
+      },
+      panel: windowSize.height / 6,
+      locate: windowSize.height / 6,
+    });
+    const layout = { x: 0, y: 0, width: 300, height: 600 };
+    act(() => fireEvent(screen.getByTestId('home-screen'), 'layout', { nativeEvent: { layout } }));
+    expect(place()).toEqual({
+      pin: { left: 150 - AppInfo.markerWidth / 2, top: 300 - AppInfo.markerHeight },
+      panel: 100,
+      locate: 100,
+    });
   });
 
   it('hands its map to the store and takes it back when it goes', () => {
