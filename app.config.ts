@@ -15,7 +15,14 @@ const config: ExpoConfig = {
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'INTERNET'],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-location', './plugins/withRootComponentName'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-location',
+    // the Android map draws nothing without a key; an empty one leaves the manifest without it
+    ['react-native-maps', { androidGoogleMapsApiKey: setting('GOOGLE_MAPS_API_KEY', '') }],
+    './plugins/withRootComponentName',
+  ],
   extra: {
     dispatchHost: setting('DISPATCH_HOST', devDefaults.dispatchHost),
     sharedSecret: setting('DISPATCH_SHARED_SECRET', devDefaults.sharedSecret),

@@ -19,7 +19,13 @@ const Polyline = (props: Props) => <View testID={props.testID} />;
 class AnimatedRegion {
   constructor(public value: unknown) {}
   timing() {
-    return { start: (cb?: () => void) => cb?.() };
+    return { start: (cb?: () => void) => cb?.(), stop: () => undefined };
+  }
+  setValue(value: unknown) {
+    this.value = value;
+  }
+  stopAnimation(cb?: () => void) {
+    cb?.();
   }
 }
 

@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack, LoadScreen } from '../app/navigation';
 
 export interface NavbarMapProps {
@@ -10,8 +11,14 @@ export interface NavbarMapProps {
 }
 
 export function NavbarMap({ menu, backLink }: NavbarMapProps) {
+  // the map runs under the status bar, so the bar starts below it
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.bar} pointerEvents="box-none">
+    <View
+      style={[styles.bar, { marginTop: BAR_OFFSET + top }]}
+      pointerEvents="box-none"
+      testID="navbar-map"
+    >
       {menu ? (
         <TouchableOpacity
           style={styles.button}
@@ -38,6 +45,8 @@ export function NavbarMap({ menu, backLink }: NavbarMapProps) {
   );
 }
 
+const BAR_OFFSET = 10;
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
@@ -45,7 +54,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 50,
-    marginTop: 10,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'transparent',

@@ -1,5 +1,12 @@
 // The phone's map view over react-native-maps.
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { Image, StyleSheet } from 'react-native';
 import RNMapView, { AnimatedRegion, Marker, MarkerAnimated, Polyline } from 'react-native-maps';
 import {
@@ -49,11 +56,51 @@ function Picture({ image, width, height, onLoad }: MapMarkerProps & { onLoad(): 
   return <Image source={image} resizeMode="contain" onLoad={onLoad} style={{ width, height }} />;
 }
 
-// A marker's picture is a view snapshot on Android: keep tracking changes until it has loaded.
-// Turning is the marker's own, so it needs no new snapshot.
-function useTracking() {
-  const [tracks, setTracks] = useState(true);
-  return { tracks, loaded: () => setTracks(false) };
+// A marker's picture is a view snapshot on Android: keep tracking changes until it has drawn.
+// onLoad comes before the picture is on screen, so tracking stops a little later. Turning is the
+// marker's own, so it needs no new snapshot.
+export const SNAPSHOT_SETTLE_MS = 100;
+
+// a source given as a new object on each render is still the same picture
+const pictureKey = (image: MapMarkerProps['image']): string =>
+  typeof image === 'number' ? `asset:${image}` : JSON.stringify(image);
+
+function useTracking({ image, width, height }: MapMarkerProps) {
+  const picture = pictureKey(image);
+  const appearance = `${picture}|${width}|${height}`;
+  const [shown, setShown] = useState(appearance);
+  const [drawn, setDrawn] = useState(false);
+  // a new picture or size needs fresh snapshots until it has drawn
+  if (shown !== appearance) {
+    setShown(appearance);
+    setDrawn(false);
+  }
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // the picture that has loaded, so a change of size alone need not wait for onLoad
+  const loadedPicture = useRef<string | undefined>(undefined);
+
+  const settle = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      setDrawn(true);
+    }, SNAPSHOT_SETTLE_MS);
+  }, []);
+
+  useEffect(() => {
+    if (loadedPicture.current === picture) settle();
+    return () => {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+    };
+  }, [appearance, picture, settle]);
+
+  const loaded = useCallback(() => {
+    loadedPicture.current = picture;
+    settle();
+  }, [picture, settle]);
+
+  return { tracks: !drawn, loaded };
 }
 
 function GlidingMarker(props: MapMarkerProps & { glideMs: number }) {
@@ -61,7 +108,7 @@ function GlidingMarker(props: MapMarkerProps & { glideMs: number }) {
   const [position] = useState(
     () => new AnimatedRegion({ ...coordinate, latitudeDelta: 0, longitudeDelta: 0 }),
   );
-  const { tracks, loaded } = useTracking();
+  const { tracks, loaded } = useTracking(props);
   const { latitude, longitude } = coordinate;
 
   useEffect(() => {
@@ -97,9 +144,14 @@ function GlidingMarker(props: MapMarkerProps & { glideMs: number }) {
 }
 
 export function MapMarker(props: MapMarkerProps) {
-  const { coordinate, anchor, zIndex, testID, glideMs } = props;
-  const { tracks, loaded } = useTracking();
+  const { glideMs } = props;
   if (glideMs !== undefined) return <GlidingMarker {...props} glideMs={glideMs} />;
+  return <StillMarker {...props} />;
+}
+
+function StillMarker(props: MapMarkerProps) {
+  const { coordinate, anchor, zIndex, testID } = props;
+  const { tracks, loaded } = useTracking(props);
   return (
     <Marker
       coordinate={coordinate}

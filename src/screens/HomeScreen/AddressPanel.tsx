@@ -8,7 +8,11 @@ import type { MainStore } from '../../store';
 
 export const UNSERVED_TEXT = 'Этот адрес не поддерживается сервисом';
 
-const served = (identifier: unknown): boolean => identifier !== false && identifier !== 0;
+// identifiers are compared by value, so a digit text of zero ("0", "00") is zero as well
+const served = (identifier: unknown): boolean => {
+  if (identifier === false || identifier === 0) return false;
+  return !(typeof identifier === 'string' && /^\d+$/.test(identifier) && Number(identifier) === 0);
+};
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

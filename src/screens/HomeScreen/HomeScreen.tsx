@@ -3,6 +3,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
+  type LayoutChangeEvent,
   StyleSheet,
   TouchableOpacity,
   useWindowDimensions,
@@ -11,6 +12,7 @@ import {
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
 import { LoadScreen, NavbarMap, Rise, Text } from '../../kit';
@@ -22,6 +24,7 @@ import { openingRegion } from './openingRegion';
 export const REST_MS = 1000;
 export const START_MS = 1000;
 const PIN_FALL_MS = 600;
+const CONTINUE_BOTTOM = 30;
 
 const topMap = require('../../source/shade-top.png');
 const bottomMap = require('../../source/shade-bottom.png');
@@ -53,10 +56,20 @@ function Pin({ width, height }: { width: number; height: number }) {
   );
 }
 
-const ContinueButton = observer(function ContinueButton({ store }: { store: MainStore }) {
+const ContinueButton = observer(function ContinueButton({
+  store,
+  bottom,
+}: {
+  store: MainStore;
+  bottom: number;
+}) {
   if (store.ServiceData.tarif === undefined || !store.enableTarifs()) return null;
   return (
-    <View style={styles.continueStrip} pointerEvents="box-none">
+    <View
+      style={[styles.continueStrip, { bottom: CONTINUE_BOTTOM + bottom }]}
+      pointerEvents="box-none"
+      testID="home-continue-strip"
+    >
       <Rise>
         <TouchableOpacity
           testID="home-continue"
@@ -72,7 +85,21 @@ const ContinueButton = observer(function ContinueButton({ store }: { store: Main
 });
 
 export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
-  const { width, height } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
+  // the map fills this screen, so its centre is the centre of the screen's own frame, which the
+  // window's size only approximates (system bars, split screen)
+  const [frame, setFrame] = useState<{ width: number; height: number } | undefined>(undefined);
+  const { width, height } = frame ?? windowSize;
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: frameWidth, height: frameHeight } = event.nativeEvent.layout;
+    setFrame((last) =>
+      last?.width === frameWidth && last.height === frameHeight
+        ? last
+        : { width: frameWidth, height: frameHeight },
+    );
+  }, []);
+  // the map runs under the system bars; the controls at the bottom keep clear of them
+  const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   // the map opens once, where the store's position was when the screen was created
   const [opening] = useState<MapRegion>(() => openingRegion(store.mapPosition));
@@ -122,7 +149,7 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
   );
 
   return (
-    <View style={styles.screen} testID="home-screen">
+    <View style={styles.screen} testID="home-screen" onLayout={onLayout}>
       <StatusBar style="dark" />
       <MapView
         ref={registerMap}
@@ -145,12 +172,12 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
         testID="home-locate"
         accessibilityRole="button"
         accessibilityLabel="Моё местоположение"
-        style={[styles.locate, { bottom: height / 6 }]}
+        style={[styles.locate, { bottom: height / 6 + insets.bottom }]}
         onPress={() => store.getGeoLocation().catch(() => undefined)}
       >
         <Ionicons name="navigate" size={22} color="#000" />
       </TouchableOpacity>
-      <ContinueButton store={store} />
+      <ContinueButton store={store} bottom={insets.bottom} />
       {loading ? (
         <View style={styles.cover} testID="home-cover">
           <Rise>
@@ -187,7 +214,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 30,
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 // The choice among several carriers serving the place under the home map's pin.
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
 import { goBack, Navbar, NavbarItem, Page, PageContent, Text } from '../../kit';
@@ -32,8 +32,12 @@ function pointOf(value: unknown): MapPoint | undefined {
 export function SelectEnterprisesScreen({ store, params }: ScreenProps) {
   const enterprises = enterprisesOf(params.enterprises);
   const map = pointOf(params.map);
+  // rows stay tappable while the screen animates out; a second tap must not switch again
+  const chosen = useRef(false);
 
   const selectEnterprise = (entry: Enterprise) => {
+    if (chosen.current) return;
+    chosen.current = true;
     // the region whose lookup failed; the store's own position stands in if it is missing
     const point = map ?? {
       latitude: Number(store.mapPosition[0]),

@@ -1,5 +1,8 @@
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppInfo } from '../../../app/brand';
 import { LoadScreen } from '../../../app/navigation';
 import { MainStore } from '../../../store';
 import { HomeScreen } from '../HomeScreen';
@@ -164,6 +167,20 @@ describe('HomeScreen', () => {
         { 'home-unserved': 'Этот адрес не поддерживается сервисом' },
         ['home-spinner', 'home-address', 'home-change'],
       ],
+      ...(['0', '00'] as const).map(
+        (identifier): Case => [
+          `the carrier identifier is the text "${identifier}"`,
+          { enterpriseIdentifier: identifier },
+          { 'home-unserved': 'Этот адрес не поддерживается сервисом' },
+          ['home-address', 'home-change'],
+        ],
+      ),
+      [
+        'the carrier identifier has a leading zero',
+        { enterpriseIdentifier: '0417203' },
+        { 'home-address': 'Адрес' },
+        ['home-unserved'],
+      ],
       [
         'a lookup runs',
         { loadingGetCityNearestAddresses: true },
@@ -271,6 +288,52 @@ describe('HomeScreen', () => {
     render(<HomeScreen store={store} params={{}} />);
     fireEvent.press(screen.getByTestId('navbar-map-menu'));
     expect(LoadScreen).toHaveBeenCalledWith('SettingScreen');
+  });
+
+  it.each([0, 34])('keeps the bottom controls clear of a system bar %d points high', (inset) => {
+    const { store } = makeStore({ tariffs: true });
+    store.ServiceData = { tarif: [{ id: 1, cityId: 101 }] };
+    const { height } = Dimensions.get('window');
+    const insets = { top: 0, bottom: inset, left: 0, right: 0 };
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 320, height }, insets }}>
+        <HomeScreen store={store} params={{}} />
+      </SafeAreaProvider>,
+    );
+    const bottomOf = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).bottom;
+    expect(bottomOf('home-continue-strip')).toBe(30 + inset);
+    expect(bottomOf('home-locate')).toBeCloseTo(height / 6 + inset);
+  });
+
+  it('places the pin tip, the panel and the locate button from the screen frame, not the window', () => {
+    const { store } = makeStore();
+    render(<HomeScreen store={store} params={{}} />);
+    const place = () => {
+      const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+      return {
+        pin: { left: style('home-pin').left, top: style('home-pin').top },
+        panel: style('home-panel').top,
+        locate: style('home-locate').bottom,
+      };
+    };
+    const windowSize = Dimensions.get('window');
+    // before the first layout the window stands in
+    expect(place()).toEqual({
+      pin: {
+        left: windowSize.width / 2 - AppInfo.markerWidth / 2,
+        top: windowSize.height / 2 - AppInfo.markerHeight,
+      },
+      panel: windowSize.height / 6,
+      locate: windowSize.height / 6,
+    });
+    const layout = { x: 0, y: 0, width: 300, height: 600 };
+    act(() => fireEvent(screen.getByTestId('home-screen'), 'layout', { nativeEvent: { layout } }));
+    expect(place()).toEqual({
+      pin: { left: 150 - AppInfo.markerWidth / 2, top: 300 - AppInfo.markerHeight },
+      panel: 100,
+      locate: 100,
+    });
   });
 
   it('hands its map to the store and takes it back when it goes', () => {

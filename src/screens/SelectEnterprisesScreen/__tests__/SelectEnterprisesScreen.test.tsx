@@ -51,6 +51,16 @@ describe('SelectEnterprisesScreen', () => {
     );
   });
 
+  it('acts on the first tap only, while the screen is on its way out', () => {
+    const { store, selectEnterprisesFromList } = makeStore();
+    render(<SelectEnterprisesScreen store={store} params={{ enterprises: two, map: point }} />);
+    fireEvent.press(screen.getByTestId('enterprise-0'));
+    fireEvent.press(screen.getByTestId('enterprise-1'));
+    fireEvent.press(screen.getByTestId('enterprise-0'));
+    expect(selectEnterprisesFromList.mock.calls).toEqual([[two[0], point]]);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('shows an entry without a name as an empty row that can still be chosen', () => {
     const { store, selectEnterprisesFromList } = makeStore();
     const nameless = [{ identifier: '0931264' }];
