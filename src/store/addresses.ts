@@ -200,10 +200,10 @@ export async function apiGetCityNearestAddresses(
   store.loadingGetCityNearestAddresses = true;
   try {
     await getIntersectionCity(store, latitude, longitude);
-    const order = store.orderData;
-    order.streetFrom = '';
-    order.buildingFrom = '';
-    order.waymarkFrom = '';
+    const before = store.orderData;
+    before.streetFrom = '';
+    before.buildingFrom = '';
+    before.waymarkFrom = '';
     const enterpriseIdentifier = store.enterpriseIdentifier;
     if (enterpriseIdentifier === false) throw new LookupFailure('no enterprise');
     const reply = await store.goToServer(
@@ -211,6 +211,8 @@ export async function apiGetCityNearestAddresses(
     );
     const entry = nearestEntry(reply);
     if (entry === undefined) return;
+    // a carrier switch meanwhile replaces the order record; the reply belongs in the current one
+    const order = store.orderData;
     const lat = textOf(latitude) ?? '';
     const lon = textOf(longitude) ?? '';
     order.latitudeFrom = lat;

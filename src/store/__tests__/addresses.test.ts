@@ -159,6 +159,19 @@ describe('apiGetCityNearestAddresses', () => {
     expect(fake.store.map2Position).toEqual([44.035988, 43.066348]);
   });
 
+  it('writes the pickup into the order record in force when the reply comes', async () => {
+    const fake = lookupStore();
+    fake.handlers.get_city_nearest_addresses = () => {
+      fake.store.clearOrderData(true); // a carrier switch while the lookup waits
+      return reply([address('Ленина', '5', 30)]);
+    };
+    await fake.store.apiGetCityNearestAddresses(44.035988, 43.066348);
+    expect(fake.store.orderData).toMatchObject({
+      streetFrom: 'Ленина', buildingFrom: '5', latitudeFrom: '44.035988', longitudeFrom: '43.066348',
+      cityFromId: 101, cityFromName: 'Пленвик',
+    });
+  });
+
   it('leaves the landmark empty for an address and empties an old pickup', async () => {
     const fake = lookupStore();
     Object.assign(fake.store.orderData, { streetFrom: 'Старая', buildingFrom: '9', waymarkFrom: 'Парк' });
