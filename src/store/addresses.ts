@@ -6,7 +6,15 @@ import type { ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
 import { parseGeo, writeGeo } from './persisted';
 import { outlineContains } from './cityOfPoint';
-import { isRecord, numberOf, recordsOf, textOf, type UnknownRecord } from './values';
+import {
+  coordinateText,
+  isRecord,
+  numberOf,
+  plainDecimal,
+  recordsOf,
+  textOf,
+  type UnknownRecord,
+} from './values';
 
 export type Coordinate = number | string;
 
@@ -78,6 +86,10 @@ const idOf = (value: unknown): string | number =>
 
 const coordinateOf = (value: unknown): Coordinate =>
   typeof value === 'number' && Number.isFinite(value) ? value : (textOf(value) ?? '');
+
+// Pickup coordinates end up in plain-text commands, which take no exponent ("1e-7").
+const plainCoordinate = (value: Coordinate): string =>
+  coordinateText(value) ?? plainDecimal(numberOf(value) ?? NaN) ?? '';
 
 function commonParams(store: AddressStore): Record<string, unknown> {
   return {
@@ -213,10 +225,8 @@ export async function apiGetCityNearestAddresses(
     if (entry === undefined) return;
     // a carrier switch meanwhile replaces the order record; the reply belongs in the current one
     const order = store.orderData;
-    const lat = textOf(latitude) ?? '';
-    const lon = textOf(longitude) ?? '';
-    order.latitudeFrom = lat;
-    order.longitudeFrom = lon;
+    order.latitudeFrom = plainCoordinate(latitude);
+    order.longitudeFrom = plainCoordinate(longitude);
     if (entry.name !== undefined) order.waymarkFrom = entry.name;
     order.streetFrom = entry.street ?? '';
     order.buildingFrom = entry.building ?? '';

@@ -172,6 +172,18 @@ describe('apiGetCityNearestAddresses', () => {
     });
   });
 
+  it.each([
+    [1e-7, -5e-7, '0.0000001', '-0.0000005'],
+    ['1e-7', '2E-8', '0.0000001', '0.00000002'],
+    ['0.0400', 0.00001, '0.0400', '0.00001'],
+  ])('writes the pickup point %s, %s in plain decimals', async (lat, lon, latitudeFrom, longitudeFrom) => {
+    const fake = lookupStore();
+    fake.store.ServiceData = groupServiceData([cityItem(104, 'Нулевой', square(0, 0))]);
+    fake.handlers.get_city_nearest_addresses = () => reply([address('Ленина', '5', 30)]);
+    await fake.store.apiGetCityNearestAddresses(lat, lon);
+    expect(fake.store.orderData).toMatchObject({ cityFromId: 104, latitudeFrom, longitudeFrom });
+  });
+
   it('leaves the landmark empty for an address and empties an old pickup', async () => {
     const fake = lookupStore();
     Object.assign(fake.store.orderData, { streetFrom: 'Старая', buildingFrom: '9', waymarkFrom: 'Парк' });
