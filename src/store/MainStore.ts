@@ -125,6 +125,9 @@ export class MainStore {
   setTimezone(identifier: string, done: () => void): void {
     exchange.setTimezone(this, identifier, done);
   }
+  applyTimezone(identifier: string): Promise<void> {
+    return exchange.applyTimezone(this, identifier);
+  }
   GenerateCryptKey(timeZone: number): Promise<string> {
     return exchange.GenerateCryptKey(this, timeZone);
   }

@@ -48,10 +48,11 @@ export function loginOf(store: Pick<AccountStore, 'clearPhone'>, phone: string):
 
 type Done = (reply: unknown) => void;
 
-// The reply reaches `done`; the promise lets a chain notice a failed exchange as well.
+// The reply reaches `done`; the promise lets a chain notice a failed exchange as well. A failed
+// exchange, or a `done` that throws, must not surface as an unhandled rejection here.
 function sendReg(store: AccountStore, params: Record<string, unknown>, done: Done): Promise<unknown> {
   const sent = store.goToServer({ params, command: 'reg' });
-  sent.then(done, () => undefined);
+  sent.then(done).catch(() => undefined);
   return sent;
 }
 

@@ -6,7 +6,15 @@ import type { ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
 import { parseGeo, writeGeo } from './persisted';
 import { outlineContains } from './cityOfPoint';
-import { isRecord, numberOf, recordsOf, textOf, type UnknownRecord } from './values';
+import {
+  coordinateText,
+  isRecord,
+  numberOf,
+  plainDecimal,
+  recordsOf,
+  textOf,
+  type UnknownRecord,
+} from './values';
 
 export type Coordinate = number | string;
 
@@ -78,6 +86,10 @@ const idOf = (value: unknown): string | number =>
 
 const coordinateOf = (value: unknown): Coordinate =>
   typeof value === 'number' && Number.isFinite(value) ? value : (textOf(value) ?? '');
+
+// Pickup coordinates end up in plain-text commands, which take no exponent ("1e-7").
+const plainCoordinate = (value: Coordinate): string =>
+  coordinateText(value) ?? plainDecimal(numberOf(value) ?? NaN) ?? '';
 
 function commonParams(store: AddressStore): Record<string, unknown> {
   return {
@@ -200,10 +212,10 @@ export async function apiGetCityNearestAddresses(
   store.loadingGetCityNearestAddresses = true;
   try {
     await getIntersectionCity(store, latitude, longitude);
-    const order = store.orderData;
-    order.streetFrom = '';
-    order.buildingFrom = '';
-    order.waymarkFrom = '';
+    const before = store.orderData;
+    before.streetFrom = '';
+    before.buildingFrom = '';
+    before.waymarkFrom = '';
     const enterpriseIdentifier = store.enterpriseIdentifier;
     if (enterpriseIdentifier === false) throw new LookupFailure('no enterprise');
     const reply = await store.goToServer(
@@ -211,10 +223,10 @@ export async function apiGetCityNearestAddresses(
     );
     const entry = nearestEntry(reply);
     if (entry === undefined) return;
-    const lat = textOf(latitude) ?? '';
-    const lon = textOf(longitude) ?? '';
-    order.latitudeFrom = lat;
-    order.longitudeFrom = lon;
+    // a carrier switch meanwhile replaces the order record; the reply belongs in the current one
+    const order = store.orderData;
+    order.latitudeFrom = plainCoordinate(latitude);
+    order.longitudeFrom = plainCoordinate(longitude);
     if (entry.name !== undefined) order.waymarkFrom = entry.name;
     order.streetFrom = entry.street ?? '';
     order.buildingFrom = entry.building ?? '';

@@ -13,7 +13,6 @@ import {
   type EnterpriseStore,
 } from './enterprises';
 import { sameIdentifier } from './exchange';
-import { isRecord } from './values';
 
 export interface MapPoint {
   latitude: number;
@@ -25,8 +24,7 @@ export interface CarrierStore extends AddressStore, Omit<EnterpriseStore, 'order
   enterpriseIdentifier: string | false;
   ServiceData: Record<string, unknown> & AddressStore['ServiceData'] & EnterpriseStore['ServiceData'];
   mapPosition: [number, number];
-  echo: Record<string, unknown>;
-  setTimezone(identifier: string, done: () => void): void;
+  applyTimezone(identifier: string): Promise<void>;
   apiFastLogin(phone: string): Promise<void>;
   clearOrderData(keepPickup?: boolean): void;
 }
@@ -39,44 +37,38 @@ export interface CarrierStore extends AddressStore, Omit<EnterpriseStore, 'order
  */
 type SwitchChain = readonly string[];
 
-/** Whether the stored echo knows the enterprise; without its zone no key can be made. */
-function echoKnows(echo: Record<string, unknown>, identifier: string): boolean {
-  const data = echo.data;
-  return (
-    Array.isArray(data) &&
-    data.some((entry) => isRecord(entry) && sameIdentifier(entry.identifier, identifier))
-  );
-}
-
 /**
  * Switches the store to `enterprise`: its key, its login, its service data, then the lookup of
  * `mapPosition` again. Resolves true once that lookup has started (right after `done`), false
- * when the chain stopped on the way; it never rejects.
+ * when the chain stopped on the way; it never rejects. When no key can be made for the
+ * enterprise (missing from the echo, or no zone or date there) nobody can be asked about the
+ * place, so it counts as unserved.
  */
-export function selectEnterprises(
+export async function selectEnterprises(
   store: CarrierStore,
   enterprise: Enterprise,
   done?: () => void,
   chain: SwitchChain = [enterprise.identifier],
 ): Promise<boolean> {
   const identifier = enterprise.identifier;
-  if (!echoKnows(store.echo, identifier)) return Promise.resolve(false);
-  return new Promise<void>((keyInForce) => store.setTimezone(identifier, keyInForce)).then(
-    async () => {
-      store.enterpriseIdentifier = identifier;
-      store.clearOrderData(true);
-      try {
-        await store.apiFastLogin(store.user.login ?? '');
-        const data = await apiGetServiceData(store);
-        store.ServiceData = { ...data, support: true };
-      } catch {
-        return false;
-      }
-      void runChangeMainMap(store, undefined, chain);
-      done?.();
-      return true;
-    },
-  );
+  try {
+    await store.applyTimezone(identifier);
+  } catch {
+    store.enterpriseIdentifier = false;
+    return false;
+  }
+  store.enterpriseIdentifier = identifier;
+  store.clearOrderData(true);
+  try {
+    await store.apiFastLogin(store.user.login ?? '');
+    const data = await apiGetServiceData(store);
+    store.ServiceData = { ...data, support: true };
+  } catch {
+    return false;
+  }
+  void runChangeMainMap(store, undefined, chain);
+  done?.();
+  return true;
 }
 
 /** The carrier choice screen's action: switch, then work out the city of the chosen point. */
@@ -128,7 +120,7 @@ async function runChangeMainMap(
     return;
   }
   const next = [...chain, only.identifier];
-  const switched = await selectEnterprises(
+  await selectEnterprises(
     store,
     only,
     () => {
@@ -139,6 +131,4 @@ async function runChangeMainMap(
     },
     next,
   );
-  // an enterprise the echo does not know cannot be switched to: nobody serves the place then
-  if (!switched && !echoKnows(store.echo, only.identifier)) store.enterpriseIdentifier = false;
 }

@@ -230,8 +230,11 @@ function zoneNumber(value: unknown): number {
   return NaN;
 }
 
-/** Takes the zone of `identifier` and the latest date from the stored echo and derives the key. */
-async function applyTimezone(store: ExchangeStore, identifier: string): Promise<void> {
+/**
+ * Takes the zone of `identifier` and the latest date from the stored echo and derives the key.
+ * Rejects when the echo gives no zone for it or no date to derive from; the key in force stays.
+ */
+export async function applyTimezone(store: ExchangeStore, identifier: string): Promise<void> {
   const data = store.echo.data;
   let zone: unknown;
   if (Array.isArray(data)) {
@@ -247,7 +250,10 @@ async function applyTimezone(store: ExchangeStore, identifier: string): Promise<
   await GenerateCryptKey(store, timeZone);
 }
 
-/** `done` is called once the key is in force; an enterprise missing from the echo leaves the key as it was. */
+/**
+ * `done` is called once the key is in force; when no key can be made it is never called and the
+ * key stays as it was. A caller that must learn of that awaits `applyTimezone` instead.
+ */
 export function setTimezone(store: ExchangeStore, identifier: string, done: () => void): void {
   applyTimezone(store, identifier).then(done, () => undefined);
 }

@@ -13,7 +13,7 @@ export const CAMERA_SPAN = {
   longitudeDelta: 0.005845874547958374,
 };
 
-export const STREAM = { desiredIntervalMs: 2000, fastestIntervalMs: 5000, smallestDisplacementM: 10 };
+export const STREAM = { desiredIntervalMs: 2000, smallestDisplacementM: 10 };
 
 const START_RATIONALE = {
   title: 'App needs to access your location',

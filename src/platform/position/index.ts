@@ -1,10 +1,13 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
-import { toPosition, type PositionService } from './types';
+import { toPosition, type Position, type PositionService, type Rationale } from './types';
 
 export type * from './types';
 
-async function requestPermission(rationale: { title: string; message: string }): Promise<boolean> {
+/** Some Android builds never answer a fix request; after this the caller goes on without one. */
+export const FIX_TIMEOUT_MS = 15_000;
+
+async function askPermission(rationale: Rationale): Promise<boolean> {
   try {
     if (Platform.OS === 'android') {
       // Android shows the rationale itself when the passenger refused once before.
@@ -21,17 +24,39 @@ async function requestPermission(rationale: { title: string; message: string }):
   }
 }
 
+let pendingPermission: Promise<boolean> | undefined;
+
+// Android shows one permission dialog at a time and drops a second request made meanwhile,
+// so callers that overlap share the question already on screen.
+function requestPermission(rationale: Rationale): Promise<boolean> {
+  pendingPermission ??= askPermission(rationale).finally(() => {
+    pendingPermission = undefined;
+  });
+  return pendingPermission;
+}
+
+async function currentPosition(): Promise<Position | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), FIX_TIMEOUT_MS);
+  });
+  try {
+    // getCurrentPositionAsync always asks the provider for a new fix, never the cached one.
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+      gaveUp,
+    ]);
+    return fix ? toPosition(fix.coords) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const position: PositionService = {
   requestPermission,
-  async currentPosition() {
-    // getCurrentPositionAsync always asks the provider for a new fix, never the cached one.
-    try {
-      const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-      return toPosition(fix.coords);
-    } catch {
-      return undefined;
-    }
-  },
+  currentPosition,
   watch(settings, onPosition) {
     // The fastest interval is not settable here: Android clamps one above the desired interval
     // down to it anyway, so the stream runs at the desired interval either way.

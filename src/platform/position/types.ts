@@ -10,7 +10,6 @@ export interface Rationale {
 
 export interface StreamSettings {
   desiredIntervalMs: number;
-  fastestIntervalMs: number;
   smallestDisplacementM: number;
 }
 

@@ -156,6 +156,27 @@ describe('apiFastLogin', () => {
     expect(done).toHaveBeenCalledWith(success('9'));
     expect(sent[0].params).toEqual({ login: '79991234567', androidId: 'TestDev' });
   });
+
+  it.each([
+    ['apiGlobalReg', (store: MainStore, done: () => void) => store.apiGlobalReg('79991234567', done)],
+    ['apiReg', (store: MainStore, done: () => void) => store.apiReg('79991234567', done)],
+  ])('%s keeps a throwing done from becoming an unhandled rejection', async (_name, send) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { store } = scriptedStore({ reg: [success('9')] });
+      const done = jest.fn(() => {
+        throw new Error('done');
+      });
+      await expect(send(store, done)).resolves.toEqual(success('9'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 });
 
 describe('login against the simulator', () => {

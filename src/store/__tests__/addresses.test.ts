@@ -159,6 +159,31 @@ describe('apiGetCityNearestAddresses', () => {
     expect(fake.store.map2Position).toEqual([44.035988, 43.066348]);
   });
 
+  it('writes the pickup into the order record in force when the reply comes', async () => {
+    const fake = lookupStore();
+    fake.handlers.get_city_nearest_addresses = () => {
+      fake.store.clearOrderData(true); // a carrier switch while the lookup waits
+      return reply([address('Ленина', '5', 30)]);
+    };
+    await fake.store.apiGetCityNearestAddresses(44.035988, 43.066348);
+    expect(fake.store.orderData).toMatchObject({
+      streetFrom: 'Ленина', buildingFrom: '5', latitudeFrom: '44.035988', longitudeFrom: '43.066348',
+      cityFromId: 101, cityFromName: 'Пленвик',
+    });
+  });
+
+  it.each([
+    [1e-7, -5e-7, '0.0000001', '-0.0000005'],
+    ['1e-7', '2E-8', '0.0000001', '0.00000002'],
+    ['0.0400', 0.00001, '0.0400', '0.00001'],
+  ])('writes the pickup point %s, %s in plain decimals', async (lat, lon, latitudeFrom, longitudeFrom) => {
+    const fake = lookupStore();
+    fake.store.ServiceData = groupServiceData([cityItem(104, 'Нулевой', square(0, 0))]);
+    fake.handlers.get_city_nearest_addresses = () => reply([address('Ленина', '5', 30)]);
+    await fake.store.apiGetCityNearestAddresses(lat, lon);
+    expect(fake.store.orderData).toMatchObject({ cityFromId: 104, latitudeFrom, longitudeFrom });
+  });
+
   it('leaves the landmark empty for an address and empties an old pickup', async () => {
     const fake = lookupStore();
     Object.assign(fake.store.orderData, { streetFrom: 'Старая', buildingFrom: '9', waymarkFrom: 'Парк' });

@@ -53,7 +53,8 @@ describe('changeMainMap', () => {
     expect(AppInfo.mono).toBe(true);
     await fake.store.changeMainMap(here);
     await settle();
-    expect(fake.store.setTimezone).toHaveBeenCalledWith(PLENVIK, expect.any(Function));
+    expect(fake.store.applyTimezone).toHaveBeenCalledWith(PLENVIK);
+    expect(fake.store.key).toMatch(/^[0-9a-f]{64}$/);
     expect(fake.store.apiFastLogin).toHaveBeenCalledWith('79990001122');
     expect(fake.store.enterpriseIdentifier).toBe(PLENVIK);
     expect(fake.store.ServiceData).toMatchObject({ support: true, tarif: [{ id: 1 }] });
@@ -134,7 +135,7 @@ describe('changeMainMap', () => {
     await settle();
     expect(fake.store.enterpriseIdentifier).toBe(false);
     expect(fake.raw).toHaveLength(2);
-    expect(fake.store.setTimezone).toHaveBeenCalledTimes(1);
+    expect(fake.store.applyTimezone).toHaveBeenCalledTimes(1);
     expect(commandsOf(fake)).toEqual(['get_service_data']);
     // the next rest at a served place recovers
     await fake.store.changeMainMap(here);
@@ -142,13 +143,39 @@ describe('changeMainMap', () => {
     expect(fake.store.orderData.streetFrom).toBe(`Ленина ${PLENVIK}`);
   });
 
-  it('gives up on a firm the echo does not know, as nobody can be asked there', async () => {
-    const fake = fakeDispatch([BESHTAU]);
+  // without a key for the firm nobody can be asked there; the switch must still end
+  const echoFaults: [string, unknown[]][] = [
+    ['is missing from the echo', [{ identifier: BESHTAU, timeZone: 3, dateTime: '20.12.2026 12:00:00' }]],
+    ['has a zone that is no number', [{ identifier: PLENVIK, timeZone: 'МСК', dateTime: '20.12.2026 12:00:00' }]],
+    ['has no zone', [{ identifier: PLENVIK, dateTime: '20.12.2026 12:00:00' }]],
+    ['comes with no date', [{ identifier: PLENVIK, timeZone: 3 }]],
+    ['comes with a date that is no real one', [{ identifier: PLENVIK, timeZone: 3, dateTime: '31.02.2026 12:00:00' }]],
+  ];
+
+  it.each(echoFaults)('ends the search as unserved when the only firm %s', async (_name, data) => {
+    const fake = dispatch();
+    fake.store.echo = { data };
     fake.near.list = [own];
     await fake.store.changeMainMap(here);
-    await settle();
-    expect(fake.store.setTimezone).not.toHaveBeenCalled();
+    expect(fake.store.applyTimezone).toHaveBeenCalledWith(PLENVIK);
     expect(fake.store.enterpriseIdentifier).toBe(false);
+    expect(fake.store.apiFastLogin).not.toHaveBeenCalled();
+    expect(fake.store.key).toBeUndefined();
+    await settle();
+    expect(fake.sent).toEqual([]);
+  });
+
+  describe('with several carriers', () => {
+    beforeEach(() => jest.replaceProperty(AppInfo, 'mono', false));
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each(echoFaults)('ends the choice as unserved when the chosen firm %s', async (_name, data) => {
+      const fake = dispatch();
+      fake.store.echo = { data };
+      await expect(fake.store.selectEnterprisesFromList(own, here)).resolves.toBe(false);
+      expect(fake.store.enterpriseIdentifier).toBe(false);
+      expect(fake.store.apiFastLogin).not.toHaveBeenCalled();
+    });
   });
 });
 

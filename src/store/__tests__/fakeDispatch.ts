@@ -71,9 +71,8 @@ export function fakeDispatch(echoIdentifiers: string[] = []): FakeDispatch {
     if (fake.near.fail) throw new ExchangeFailure('no-reply');
     return fake.near.list;
   });
-  jest.spyOn(store, 'setTimezone').mockImplementation((_identifier, done) => {
-    void Promise.resolve().then(done);
-  });
+  // the real key derivation from the echo above, watched
+  jest.spyOn(store, 'applyTimezone');
   return fake;
 }
 

@@ -44,7 +44,7 @@ describe('startGeolocationServise', () => {
     });
     expect(store.location).toEqual(here);
     expect(service.watch).toHaveBeenCalledWith(
-      { desiredIntervalMs: 2000, fastestIntervalMs: 5000, smallestDisplacementM: 10 },
+      { desiredIntervalMs: 2000, smallestDisplacementM: 10 },
       expect.any(Function),
     );
     emit[0](there);
