@@ -128,6 +128,13 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     return points.length >= 2 ? points : undefined;
   }
 
+  /** The route along the streets through the sent points, or the refusal of a route too short. */
+  function plannedRoute(value: unknown) {
+    const points = routePoints(value);
+    if (!points) return { error: failed('Недостаточно точек маршрута') };
+    return { points, route: region.roads.route(points) };
+  }
+
   const tripSeconds = (metres: number) => Math.round(metres / timings.tripSpeed);
 
   function price(tariff: TariffData, distance: number, stops: number): number {
@@ -337,9 +344,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     get_route_data(params) {
       const auth = authorize(params, 'login', false);
       if ('error' in auth) return auth.error;
-      const points = routePoints(params.routePoints);
-      if (!points) return failed('Недостаточно точек маршрута');
-      const route = region.roads.route(points);
+      const planned = plannedRoute(params.routePoints);
+      if ('error' in planned) return planned.error;
+      const { route } = planned;
       return {
         result: 'SUCCESS',
         data: {
@@ -355,9 +362,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if ('error' in auth) return auth.error;
       const tariff = region.tariff(auth.enterprise!, params.tarifId);
       if (!tariff) return failed(NO_TARIFF);
-      const points = routePoints(params.routePoints);
-      if (!points) return failed('Недостаточно точек маршрута');
-      const route = region.roads.route(points);
+      const planned = plannedRoute(params.routePoints);
+      if ('error' in planned) return planned.error;
+      const { points, route } = planned;
       return {
         result: 'SUCCESS',
         data: {
