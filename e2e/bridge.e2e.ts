@@ -6,13 +6,18 @@ describe('the TCP bridge of the web host', () => {
 
   it("carries the loading screen's echo to the simulator and its reply back", async () => {
     const { page, errors, context } = await openPage(env.browser, 'about:blank');
-    const echo = page.waitForResponse(
-      (response) =>
-        response.url().endsWith('/tcp/11113') &&
-        (response.request().postData() ?? '').includes('"command":"echo"'),
-    );
+    // The body is read in the route handler as it arrives: once the page has moved on to the
+    // next screen Chromium may have dropped it.
+    const echoBody = new Promise<string>((resolve) => {
+      void page.route('**/tcp/11113', async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if ((route.request().postData() ?? '').includes('"command":"echo"')) resolve(body);
+        await route.fulfill({ response, body });
+      });
+    });
     await page.goto(env.stack.url);
-    const reply = JSON.parse(await (await echo).text());
+    const reply = JSON.parse(await echoBody);
     expect(reply.data).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ identifier: expect.any(String), dateTime: expect.any(String) }),
