@@ -25,6 +25,12 @@ const toast = sendToast as jest.MockedFunction<typeof sendToast>;
 // 20.12.2026 22:30:00 in Moscow
 const START = Date.UTC(2026, 11, 20, 19, 30, 0);
 let sim: Simulator;
+// replies of the command "held" wait until the test opens the gate
+let openGate: () => void = () => undefined;
+let gate: Promise<void> = Promise.resolve();
+const closeGate = () => {
+  gate = new Promise((resolve) => (openGate = resolve));
+};
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
@@ -47,6 +53,7 @@ beforeAll(async () => {
           new Promise((resolve) =>
             setTimeout(() => resolve({ result: 'SUCCESS', data: params }), Math.random() * 30),
           ),
+        held: (params) => gate.then(() => ({ result: 'SUCCESS', data: params })),
         check_reg: () => ({ result: 'REG_NOT_FOUND' }),
         list: () => [{ identifier: '1' }, { identifier: '2' }],
       },
@@ -208,6 +215,151 @@ describe('echo and key', () => {
     const store = newStore();
     await expect(onEcho(store)).rejects.toEqual(failure(stage));
     expect(store.echo).toEqual({});
+  });
+});
+
+describe('a rejected echo leaves the key state alone', () => {
+  const good = (): Record<string, unknown> => ({
+    identifier: AppInfo.EI,
+    timeZone: 5,
+    dateTime: '21.12.2026 10:00:00',
+  });
+  const entry = (change: Record<string, unknown>) => ({ ...good(), ...change });
+  const badDateTimes: unknown[] = [
+    '24:00:00',
+    '21.12.2026 24:00:00',
+    '21.12.2026 23:60:00',
+    '21.12.2026 23:59:60',
+    '21.12.2026 -1:00:00',
+    '21.12.2026 9:00:00',
+    '21.12.2026 10:00',
+    '31.02.2026 10:00:00',
+    '29.02.2027 10:00:00',
+    '31.04.2026 10:00:00',
+    '00.12.2026 10:00:00',
+    '32.12.2026 10:00:00',
+    '21.13.2026 10:00:00',
+    '21.00.2026 10:00:00',
+    '21.12.26 10:00:00',
+    '2026.12.21 10:00:00',
+    '21-12-2026 10:00:00',
+    ' 21.12.2026 10:00:00',
+    '21.12.2026 10:00:00\n',
+    '２１.12.2026 10:00:00',
+    'null',
+    '',
+    null,
+    20122026,
+    1e300,
+    true,
+    ['21.12.2026 10:00:00'],
+    { date: '21.12.2026' },
+  ];
+  const badZones: unknown[] = [
+    'NaN',
+    'Infinity',
+    '-Infinity',
+    1e300,
+    -1e300,
+    15,
+    -13,
+    14.5,
+    -12.25,
+    '15',
+    'abc',
+    '',
+    ' ',
+    '5h',
+    '0x10',
+    null,
+    true,
+    false,
+    [5],
+    { zone: 5 },
+  ];
+  const cases: [string, unknown][] = [
+    ...badDateTimes.map((dateTime): [string, unknown] => [
+      `the date and time ${JSON.stringify(dateTime)}`,
+      { data: [entry({ dateTime })] },
+    ]),
+    ...badZones.map((timeZone): [string, unknown] => [
+      `the zone ${JSON.stringify(timeZone)}`,
+      { data: [entry({ timeZone })] },
+    ]),
+    ...badZones.map((timeZone): [string, unknown] => [
+      `no zone but ${JSON.stringify(timeZone)} once the date has moved on`,
+      { data: [entry({ timeZone, dateTime: '22.12.2026 00:30:00' })] },
+    ]),
+    ['no entries', { data: [] }],
+    ['the enterprise missing', { data: [entry({ identifier: '0417203' })] }],
+    ['the enterprise missing after midnight', { data: [entry({ identifier: '1', dateTime: '22.12.2026 00:10:00' })] }],
+    ['the enterprise under another number', { data: [entry({ identifier: Number(AppInfo.EI) + 1 })] }],
+    ['the enterprise without an identifier', { data: [entry({ identifier: undefined })] }],
+    ['the identifier as a record', { data: [entry({ identifier: { id: AppInfo.EI } })] }],
+    ['entries that are no records', { data: ['x', 5, null, [good()]] }],
+    ['no zone member', { data: [{ identifier: AppInfo.EI, dateTime: '21.12.2026 10:00:00' }] }],
+    ['no date anywhere', { data: [{ identifier: AppInfo.EI, timeZone: 5 }] }],
+    ['a bad date later in the list', { data: [good(), entry({ identifier: '1', dateTime: '30.02.2026 10:00:00' })] }],
+    ['a bad time later in the list', { data: [good(), entry({ identifier: '1', dateTime: '21.12.2026 24:00:00' })] }],
+    ['data that is a record', { data: { 0: good() } }],
+    ['data that is a text', { data: JSON.stringify([good()]) }],
+    ['no data', { result: 'SUCCESS' }],
+    ['a list instead of a record', [good()]],
+  ];
+
+  async function echoReplying(reply: unknown): Promise<{ store: ExchangeStore; before: unknown }> {
+    const store = await readyStore();
+    const before = JSON.parse(JSON.stringify(store));
+    const real = PingTcp.Connect;
+    jest.spyOn(PingTcp, 'Connect').mockImplementation((text, host, port, cb) =>
+      text === '{"command":"echo"}' ? cb(JSON.stringify(reply)) : real(text, host, port, cb),
+    );
+    return { store, before };
+  }
+
+  test.each(cases)('%s', async (_name, reply) => {
+    const { store, before } = await echoReplying(reply);
+    await expect(onEcho(store)).rejects.toEqual(expect.objectContaining({ name: 'ExchangeFailure' }));
+    expect(JSON.parse(JSON.stringify(store))).toEqual(before);
+    // the key still in force is the one the server takes
+    await expect(goToServer(store, { params: { a: 'b' }, command: 'ping' })).resolves.toEqual({
+      result: 'SUCCESS',
+      data: { a: 'b' },
+    });
+  });
+
+  test.each([
+    ['the easternmost zone', 14, '21.12.2026 14:00:00', '22122026'],
+    ['the westernmost zone', -12, '21.12.2026 10:00:00', '20122026'],
+    ['a zone of quarter hours, as a text', '5.75', '21.12.2026 10:00:00', '21122026'],
+    ['a leap day', 3, '29.02.2028 23:59:59', '29022028'],
+  ])('takes an echo with %s', async (_name, timeZone, dateTime, text) => {
+    const { store } = await echoReplying({ data: [{ identifier: AppInfo.EI, timeZone, dateTime }] });
+    await onEcho(store);
+    expect([store.dateTime, store.timeZone, dateText(store.dateTime, store.timeZone)]).toEqual([
+      dateTime,
+      Number(timeZone),
+      text,
+    ]);
+  });
+
+  test.each([
+    ['a zone beyond the last', 15],
+    ['a zone that is not a number', NaN],
+    ['a zone of 1e300', 1e300],
+  ])('GenerateCryptKey with %s keeps zone and key', async (_name, zone) => {
+    const store = await readyStore();
+    const before = [store.dateTime, store.timeZone, store.key];
+    await expect(GenerateCryptKey(store, zone)).rejects.toEqual(failure('no-date'));
+    expect([store.dateTime, store.timeZone, store.key]).toEqual(before);
+  });
+
+  test('GenerateCryptKey keeps zone and key when no key comes back', async () => {
+    const store = await readyStore();
+    const before = [store.timeZone, store.key];
+    jest.spyOn(PingTcp, 'GenerateCryptKeyFromString').mockImplementation((_text, cb) => cb(''));
+    await expect(GenerateCryptKey(store, 3)).rejects.toEqual(failure('no-key'));
+    expect([store.timeZone, store.key]).toEqual(before);
   });
 });
 
@@ -396,6 +548,39 @@ describe('protected exchange', () => {
     expect(replies.map((reply) => (reply as { data: { n: string } }).data.n)).toEqual(
       Array.from({ length: 50 }, (_, n) => String(n + 1)),
     );
+  });
+
+  test('replies in flight during a switch to an enterprise on another date open with their own key', async () => {
+    const store = await readyStore();
+    closeGate();
+    let sent = 0;
+    let allSent!: () => void;
+    const reached = new Promise<void>((resolve) => (allSent = resolve));
+    const real = PingTcp.Connect;
+    jest.spyOn(PingTcp, 'Connect').mockImplementation((...args) => {
+      real(...args);
+      if (++sent === 50) allSent();
+    });
+    const replies = Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        goToServer(store, { params: { n: n + 1 }, command: 'held' }),
+      ),
+    );
+    await reached;
+    const before = store.key;
+    // zone 1 keeps the date of 20.12, while zone 5 is already on 21.12
+    await new Promise<void>((done) => setTimezone(store, '5550001', done));
+    expect(store.key).not.toBe(before);
+    openGate();
+    const answers = (await replies) as { data: { n: string } }[];
+    expect(answers.map((reply) => reply.data.n)).toEqual(
+      Array.from({ length: 50 }, (_, n) => String(n + 1)),
+    );
+    // and the next exchange goes out under the new key
+    await expect(goToServer(store, { params: {}, command: 'ping' })).resolves.toEqual({
+      result: 'SUCCESS',
+      data: {},
+    });
   });
 });
 

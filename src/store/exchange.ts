@@ -28,6 +28,7 @@ export type FailureStage =
   | 'no-enterprise'
   | 'bad-message'
   | 'no-date'
+  | 'no-key'
   | 'sign'
   | 'encrypt'
   | 'no-reply'
@@ -131,20 +132,46 @@ function connect(text: string, host: string, port: number): Promise<string> {
   );
 }
 
-export function GenerateCryptKey(store: ExchangeStore, timeZone: number): Promise<string> {
-  const text = dateText(store.dateTime, timeZone);
-  store.timeZone = timeZone;
+/** The zones of the world, from Baker Island to the Line Islands. */
+export const ZONE_RANGE = { min: -12, max: 14 } as const;
+
+export const isZone = (value: unknown): value is number =>
+  typeof value === 'number' &&
+  Number.isFinite(value) &&
+  value >= ZONE_RANGE.min &&
+  value <= ZONE_RANGE.max;
+
+/** What one exchange signs, seals and opens with: read once, so a switch meanwhile cannot mix two keys. */
+interface KeyState {
+  dateTime?: string;
+  timeZone?: number;
+  key?: string;
+}
+
+/** The key for `dateTime` in `timeZone`; the store is left alone. */
+function deriveKey(dateTime: string | undefined, timeZone: number): Promise<string> {
+  const text = isZone(timeZone) ? dateText(dateTime, timeZone) : '';
   if (!text) return fail('no-date');
-  return new Promise((resolve) =>
-    PingTcp.GenerateCryptKeyFromString(text, (key) => {
-      store.key = key;
-      resolve(key);
-    }),
+  return new Promise((resolve, reject) =>
+    PingTcp.GenerateCryptKeyFromString(text, (key) =>
+      key ? resolve(key) : reject(new ExchangeFailure('no-key')),
+    ),
   );
 }
 
-export function getSign(store: ExchangeStore, length: number): Promise<string> {
-  const text = dateText(store.dateTime, store.timeZone);
+/**
+ * Derives the key for `timeZone` from the stored date; the zone and the key change together once
+ * the key exists, so a failure keeps the pair in force as it was.
+ */
+export async function GenerateCryptKey(store: ExchangeStore, timeZone: number): Promise<string> {
+  const key = await deriveKey(store.dateTime, timeZone);
+  store.timeZone = timeZone;
+  store.key = key;
+  return key;
+}
+
+function signWith(state: KeyState, length: number): Promise<string> {
+  const text = dateText(state.dateTime, state.timeZone);
   if (!text) return fail('no-date');
   return new Promise((resolve, reject) =>
     PingTcp.genSignKeyFromString(text, length, (sign) =>
@@ -153,8 +180,11 @@ export function getSign(store: ExchangeStore, length: number): Promise<string> {
   );
 }
 
-function encryptText(store: ExchangeStore, plain: string): Promise<string> {
-  const key = store.key;
+export function getSign(store: ExchangeStore, length: number): Promise<string> {
+  return signWith(store, length);
+}
+
+function encryptWith(key: string | undefined, plain: string): Promise<string> {
   if (!key) return fail('encrypt');
   return new Promise((resolve, reject) =>
     PingTcp.encrypt(plain, key, (cipher) =>
@@ -163,13 +193,7 @@ function encryptText(store: ExchangeStore, plain: string): Promise<string> {
   );
 }
 
-export function encrypted(store: ExchangeStore, record: unknown): Promise<string> {
-  const plain = compactJson(record);
-  return plain === undefined ? fail('encrypt') : encryptText(store, plain);
-}
-
-export function decrypted(store: ExchangeStore, text: string): Promise<string> {
-  const key = store.key;
+function decryptWith(key: string | undefined, text: string): Promise<string> {
   if (!key) return fail('decrypt');
   return new Promise((resolve, reject) =>
     PingTcp.decrypt(text, key, (plain) =>
@@ -178,8 +202,20 @@ export function decrypted(store: ExchangeStore, text: string): Promise<string> {
   );
 }
 
+export function encrypted(store: ExchangeStore, record: unknown): Promise<string> {
+  const plain = compactJson(record);
+  return plain === undefined ? fail('encrypt') : encryptWith(store.key, plain);
+}
+
+export function decrypted(store: ExchangeStore, text: string): Promise<string> {
+  return decryptWith(store.key, text);
+}
+
 export async function goToServer(store: ExchangeStore, message: ServerMessage): Promise<unknown> {
-  if (store.timeZone !== undefined && store.timeZone !== 0) message.timeZone = store.timeZone;
+  // The server seals its reply with the key of the request, so the reply is opened with that
+  // key even when another enterprise's key came into force meanwhile.
+  const state: KeyState = { dateTime: store.dateTime, timeZone: store.timeZone, key: store.key };
+  if (state.timeZone !== undefined && state.timeZone !== 0) message.timeZone = state.timeZone;
   const { params, command } = message;
   if (!isRecord(params) || typeof command !== 'string') return fail('bad-message');
   // a command for no enterprise would only draw a stray reply, so it is not sent at all
@@ -187,8 +223,10 @@ export async function goToServer(store: ExchangeStore, message: ServerMessage): 
   convertParams(params);
   const timeZone = message.timeZone;
 
-  message.sign = await getSign(store, signedText(params, command, timeZone).length);
-  message.params = await encrypted(store, params);
+  message.sign = await signWith(state, signedText(params, command, timeZone).length);
+  const plain = compactJson(params);
+  if (plain === undefined) return fail('encrypt');
+  message.params = await encryptWith(state.key, plain);
 
   const envelope: Record<string, unknown> = { params: message.params, command };
   if (timeZone !== undefined) envelope.timeZone = timeZone;
@@ -196,7 +234,7 @@ export async function goToServer(store: ExchangeStore, message: ServerMessage): 
 
   const reply = await connect(JSON.stringify(envelope), store.HOST, dispatchPorts.protected);
   if (!reply) return fail('no-reply');
-  const value = parseReply(await decrypted(store, JSON.stringify(reply)));
+  const value = parseReply(await decryptWith(state.key, JSON.stringify(reply)));
   if (!value) return fail('not-json');
   if (isRecord(value) && value.result === 'FAILED') {
     if (typeof value.reason === 'string' && value.reason !== '') sendToast(value.reason);
@@ -231,23 +269,32 @@ function zoneNumber(value: unknown): number {
 }
 
 /**
- * Takes the zone of `identifier` and the latest date from the stored echo and derives the key.
- * Rejects when the echo gives no zone for it or no date to derive from; the key in force stays.
+ * Takes the zone of `identifier` and the latest date from `echo` and derives the key. Date, zone
+ * and key (and the echo itself) change together once the key exists; when the echo gives no
+ * real zone for the enterprise or no real date, it rejects and the key state stays as it was.
  */
-export async function applyTimezone(store: ExchangeStore, identifier: string): Promise<void> {
-  const data = store.echo.data;
+export async function applyTimezone(
+  store: ExchangeStore,
+  identifier: string,
+  echo: Record<string, unknown> = store.echo,
+): Promise<void> {
+  const data = echo.data;
   let zone: unknown;
+  let dateTime: string | undefined;
   if (Array.isArray(data)) {
     for (const entry of data) {
       if (!isRecord(entry)) continue;
       if (sameIdentifier(entry.identifier, identifier)) zone = entry.timeZone;
-      if (typeof entry.dateTime === 'string' && entry.dateTime !== '')
-        store.dateTime = entry.dateTime;
+      if (typeof entry.dateTime === 'string' && entry.dateTime !== '') dateTime = entry.dateTime;
     }
   }
   const timeZone = zoneNumber(zone);
-  if (!Number.isFinite(timeZone)) return fail('no-enterprise-zone');
-  await GenerateCryptKey(store, timeZone);
+  if (!isZone(timeZone)) return fail('no-enterprise-zone');
+  const key = await deriveKey(dateTime, timeZone);
+  store.echo = echo;
+  store.dateTime = dateTime;
+  store.timeZone = timeZone;
+  store.key = key;
 }
 
 /**
@@ -258,9 +305,9 @@ export function setTimezone(store: ExchangeStore, identifier: string, done: () =
   applyTimezone(store, identifier).then(done, () => undefined);
 }
 
+/** The handshake: the echo is kept only when it gives the profile's enterprise a key. */
 export async function onEcho(store: ExchangeStore): Promise<void> {
   const reply = await goToSimpleServer(store, dispatchPorts.protected, { command: 'echo' });
   if (!isRecord(reply) || !Array.isArray(reply.data)) return fail('no-echo');
-  store.echo = reply;
-  await applyTimezone(store, AppInfo.EI);
+  await applyTimezone(store, AppInfo.EI, reply);
 }
