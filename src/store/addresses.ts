@@ -81,6 +81,16 @@ export interface NearestAddress extends NearbyEntry {
 const GEO_DELAY_MS = 1000;
 const fail = (what: string) => Promise.reject(new LookupFailure(what));
 
+/** No city of the enterprise holds the point (or its cities cannot be read): no exchange failed. */
+export class CityNotFound extends LookupFailure {
+  constructor(what: string) {
+    super(what);
+    this.name = 'CityNotFound';
+  }
+}
+
+const noCity = (what: string) => Promise.reject(new CityNotFound(what));
+
 const idOf = (value: unknown): string | number =>
   typeof value === 'number' && Number.isFinite(value) ? value : (textOf(value) ?? '');
 
@@ -203,7 +213,10 @@ function nearestAddressesMessage(
   };
 }
 
-/** Looks the point up and makes the nearest address the pickup; fails when no city holds it. */
+/**
+ * Looks the point up and makes the nearest address the pickup. Fails with `CityNotFound` when no
+ * city holds the point, otherwise with the failure of the exchange.
+ */
 export async function apiGetCityNearestAddresses(
   store: AddressStore,
   latitude: Coordinate,
@@ -295,7 +308,7 @@ export async function getIntersectionCity(
   write(undefined);
 
   const cities = store.ServiceData.city;
-  if (!Array.isArray(cities)) return fail('no cities');
+  if (!Array.isArray(cities)) return noCity('no cities');
   const lat = numberOf(latitude);
   const lon = numberOf(longitude);
   let outlinesReadable = true;
@@ -307,8 +320,8 @@ export async function getIntersectionCity(
     }
     if (lat !== undefined && lon !== undefined && outlineContains(outline, lat, lon)) write(city);
   }
-  if (!outlinesReadable) return fail('unreadable outline');
-  if (!NullControl(order.cityFromId)) return fail('no pickup city');
+  if (!outlinesReadable) return noCity('unreadable outline');
+  if (!NullControl(order.cityFromId)) return noCity('no pickup city');
 }
 
 /** Keeps the last pickup point; a newer point within the delay replaces the pending one. */

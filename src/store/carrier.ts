@@ -3,6 +3,7 @@
 import { LoadScreen } from '../app/navigation';
 import {
   apiGetCityNearestAddresses,
+  CityNotFound,
   getIntersectionCity,
   type AddressStore,
 } from './addresses';
@@ -30,12 +31,22 @@ export interface CarrierStore extends AddressStore, Omit<EnterpriseStore, 'order
 }
 
 /**
- * The enterprises switched to automatically for one point, in order. A lookup that fails
- * right after such a switch, where the search again names only an enterprise of this list,
- * means none of its cities holds the point: the place counts as unserved instead of the
- * switch repeating for ever.
+ * One automatic switch for a point: the enterprises switched to so far for that point, in order,
+ * and whether one of the lookups this switch started has already gone back to the search after
+ * a passing failure (the switch starts two lookups, and one repeat is enough for both).
  */
-type SwitchChain = readonly string[];
+interface SwitchRound {
+  readonly chain: readonly string[];
+  wentOn: boolean;
+}
+
+/**
+ * A lookup that fails after a switch only because an exchange failed goes back to the search
+ * and may switch again; a server that keeps failing must not keep the switch going for ever.
+ */
+export const MAX_SWITCHES_PER_POINT = 3;
+
+const roundOf = (chain: readonly string[]): SwitchRound => ({ chain, wentOn: false });
 
 /**
  * Switches the store to `enterprise`: its key, its login, its service data, then the lookup of
@@ -48,7 +59,7 @@ export async function selectEnterprises(
   store: CarrierStore,
   enterprise: Enterprise,
   done?: () => void,
-  chain: SwitchChain = [enterprise.identifier],
+  round: SwitchRound = roundOf([enterprise.identifier]),
 ): Promise<boolean> {
   const identifier = enterprise.identifier;
   try {
@@ -66,7 +77,7 @@ export async function selectEnterprises(
   } catch {
     return false;
   }
-  void runChangeMainMap(store, undefined, chain);
+  void runChangeMainMap(store, undefined, round);
   done?.();
   return true;
 }
@@ -84,24 +95,33 @@ export function selectEnterprisesFromList(
 
 /** From a point under the pin to a pickup address, switching enterprise where needed. */
 export function changeMainMap(store: CarrierStore, point?: MapPoint): Promise<void> {
-  return runChangeMainMap(store, point, []);
+  return runChangeMainMap(store, point, undefined);
 }
 
 async function runChangeMainMap(
   store: CarrierStore,
   given: MapPoint | undefined,
-  chain: SwitchChain,
+  round: SwitchRound | undefined,
 ): Promise<void> {
   const point: MapPoint = given ?? {
     latitude: store.mapPosition[0],
     longitude: store.mapPosition[1],
   };
   store.mapPosition = [point.latitude, point.longitude];
+  let failure: unknown;
   try {
     await apiGetCityNearestAddresses(store, point.latitude, point.longitude);
     return;
-  } catch {
+  } catch (error) {
     // no address within this enterprise: find out who works here
+    failure = error;
+  }
+  const noCity = failure instanceof CityNotFound;
+  if (round !== undefined && !noCity) {
+    // a timeout or a refusal after a switch says nothing about the place: ask again, once per
+    // switch and a bounded number of times for the point
+    if (round.wentOn || round.chain.length >= MAX_SWITCHES_PER_POINT) return;
+    round.wentOn = true;
   }
   let enterprises: Enterprise[];
   try {
@@ -115,11 +135,13 @@ async function runChangeMainMap(
     return;
   }
   const only = enterprises[0];
-  if (chain.some((identifier) => sameIdentifier(identifier, only.identifier))) {
+  const chain = round?.chain ?? [];
+  // switched to it already and still no city of it holds the point: nobody serves the place
+  if (noCity && chain.some((identifier) => sameIdentifier(identifier, only.identifier))) {
     store.enterpriseIdentifier = false;
     return;
   }
-  const next = [...chain, only.identifier];
+  const next = roundOf([...chain, only.identifier]);
   await selectEnterprises(
     store,
     only,

@@ -129,7 +129,23 @@ export async function apiGetServiceData(store: EnterpriseStore): Promise<Grouped
   return groupServiceData(reply);
 }
 
-export function enableTarifs(store: Pick<EnterpriseStore, 'ServiceData' | 'orderData'>): boolean {
+/**
+ * Whether an enterprise serves the place under the pin: false (or a zero identifier, compared
+ * by value) once the carrier search has found none.
+ */
+export function servesPlace(identifier: unknown): boolean {
+  if (identifier === false || identifier === 0) return false;
+  return !(typeof identifier === 'string' && /^\d+$/.test(identifier) && Number(identifier) === 0);
+}
+
+/**
+ * True when the pickup city has a tariff of the enterprise in use. A place no enterprise serves
+ * has none, even while the city and the tariffs of an earlier lookup are still in the store.
+ */
+export function enableTarifs(
+  store: Pick<EnterpriseStore, 'ServiceData' | 'orderData' | 'enterpriseIdentifier'>,
+): boolean {
+  if (!servesPlace(store.enterpriseIdentifier)) return false;
   const cityId = store.orderData.cityFromId;
   if (!NullControl(cityId)) return false;
   const tarifs = store.ServiceData.tarif;

@@ -5,14 +5,9 @@ import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-nat
 import { observer } from 'mobx-react-lite';
 import { LoadScreen, NullControl, Rise, Text } from '../../kit';
 import type { MainStore } from '../../store';
+import { servesPlace } from '../../store/enterprises';
 
 export const UNSERVED_TEXT = 'Этот адрес не поддерживается сервисом';
-
-// identifiers are compared by value, so a digit text of zero ("0", "00") is zero as well
-const served = (identifier: unknown): boolean => {
-  if (identifier === false || identifier === 0) return false;
-  return !(typeof identifier === 'string' && /^\d+$/.test(identifier) && Number(identifier) === 0);
-};
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -51,7 +46,7 @@ export const AddressPanel = observer(function AddressPanel({
   // a new latitude rebuilds the content, so its entrance plays again
   const latitude = String(store.mapPosition[0]);
   let content: React.ReactNode;
-  if (!served(store.enterpriseIdentifier)) {
+  if (!servesPlace(store.enterpriseIdentifier)) {
     content = (
       <Rise key={`unserved:${latitude}`} style={styles.content}>
         <Text style={styles.unserved} testID="home-unserved">

@@ -1,6 +1,8 @@
 import { AppInfo } from '../../app/brand';
 import { LoadScreen } from '../../app/navigation';
 import { sendToast } from '../../app/toast';
+import { MAX_SWITCHES_PER_POINT } from '../carrier';
+import { ExchangeFailure } from '../exchange';
 import {
   cityItem,
   commandsOf,
@@ -141,6 +143,51 @@ describe('changeMainMap', () => {
     await fake.store.changeMainMap(here);
     await settle();
     expect(fake.store.orderData.streetFrom).toBe(`Ленина ${PLENVIK}`);
+  });
+
+  describe('a lookup that fails after an automatic switch only because an exchange failed', () => {
+    const failing = (fake: FakeDispatch, stage: 'no-reply' | 'failed', times: number) => {
+      const answer = fake.handlers.get_city_nearest_addresses;
+      let calls = 0;
+      fake.handlers.get_city_nearest_addresses = (params) => {
+        calls += 1;
+        if (calls <= times) throw new ExchangeFailure(stage);
+        return answer(params);
+      };
+    };
+
+    it.each([
+      ['a timeout', 'no-reply' as const],
+      ['a "FAILED" reply', 'failed' as const],
+    ])('goes on after %s and ends with the address of a served place', async (_name, stage) => {
+      const fake = dispatch();
+      fake.near.list = [own];
+      failing(fake, stage, 1);
+      await fake.store.changeMainMap(here);
+      await settle(100);
+      expect(fake.store.enterpriseIdentifier).toBe(PLENVIK);
+      expect(fake.store.orderData).toMatchObject({ streetFrom: `Ленина ${PLENVIK}`, cityFromId: 101 });
+      expect(fake.store.enableTarifs()).toBe(true);
+      // the first start's switch, then one more for the lookup that failed
+      expect(fake.store.applyTimezone).toHaveBeenCalledTimes(2);
+      expect(fake.raw).toHaveLength(2);
+    });
+
+    it('against a server that keeps failing stops after a few switches, the place still served', async () => {
+      const fake = dispatch();
+      fake.near.list = [own];
+      failing(fake, 'failed', Infinity);
+      await fake.store.changeMainMap(here);
+      await settle(200);
+      expect(fake.store.enterpriseIdentifier).toBe(PLENVIK);
+      expect(fake.store.applyTimezone).toHaveBeenCalledTimes(MAX_SWITCHES_PER_POINT);
+      expect(fake.raw).toHaveLength(MAX_SWITCHES_PER_POINT);
+      // two lookups per switch, no more
+      expect(commandsOf(fake).filter((c) => c === 'get_city_nearest_addresses')).toHaveLength(
+        2 * MAX_SWITCHES_PER_POINT,
+      );
+      expect(fake.store.orderData.streetFrom).toBe('');
+    });
   });
 
   // without a key for the firm nobody can be asked there; the switch must still end

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppInfo } from '../../../app/brand';
 import { LoadScreen } from '../../../app/navigation';
 import { MainStore } from '../../../store';
+import { cityItem, fakeDispatch, square, tarifItem } from '../../../store/__tests__/fakeDispatch';
 import { HomeScreen } from '../HomeScreen';
 import { FALLBACK_POINT, OPENING_SPAN, openingRegion } from '../openingRegion';
 
@@ -13,6 +14,7 @@ jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
   return { Ionicons: ({ name }: { name: string }) => <Text>{name}</Text> };
 });
+jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
 jest.mock('../../../app/navigation', () => ({
   ...jest.requireActual('../../../app/navigation'),
   LoadScreen: jest.fn(),
@@ -265,6 +267,29 @@ describe('HomeScreen', () => {
       if (tarif) store.ServiceData = { tarif };
       render(<HomeScreen store={store} params={{}} />);
       expect(screen.queryByText('Продолжить') !== null).toBe(shown);
+    });
+
+    it('never shows beside the unserved sentence: pickup city found, then the lookup and the search fail', async () => {
+      const fake = fakeDispatch([AppInfo.EI]);
+      const { store } = fake;
+      const city = cityItem(101, 'Пленвик', square(44.035, 43.066));
+      store.ServiceData = {
+        city: [{ ...city, geoCoords: square(44.035, 43.066) }],
+        tarif: [tarifItem(1, 101)],
+        support: true,
+      };
+      store.orderData.cityFromId = 101;
+      render(<HomeScreen store={store} params={{}} />);
+      expect(screen.getByText('Продолжить')).toBeTruthy();
+      // "get_city_nearest_addresses" is dropped, and so is the carrier search
+      fake.near.fail = true;
+      await act(() => store.changeMainMap({ latitude: 44.035988, longitude: 43.066348 }));
+      expect(fake.sent.map((message) => message.command)).toEqual(['get_city_nearest_addresses']);
+      expect([store.enterpriseIdentifier, store.orderData.cityFromId]).toEqual([false, 101]);
+      expect(screen.getByTestId('home-unserved')).toHaveTextContent(
+        'Этот адрес не поддерживается сервисом',
+      );
+      expect(screen.queryByText('Продолжить')).toBeNull();
     });
 
     it('leads to the order form', () => {
