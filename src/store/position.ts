@@ -15,6 +15,12 @@ export const CAMERA_SPAN = {
 
 export const STREAM = { desiredIntervalMs: 2000, smallestDisplacementM: 10 };
 
+/**
+ * How long a fix is waited for. The home cover waits on `getGeoLocation`, so its fix gives up
+ * then; at start-up nobody waits, and the stream starts after this even while the fix is out.
+ */
+export const FIX_LIMIT_MS = 15_000;
+
 const START_RATIONALE = {
   title: 'App needs to access your location',
   message: 'App needs access to your location so we can let our app be even more awesome.',
@@ -36,15 +42,32 @@ const knownPosition = (location: Record<string, unknown>): Position | undefined 
     : undefined;
 };
 
-/** Resolves once the stream runs, or when there is no permission or no first fix. */
+/** Resolves with the fix's answer, or with 'slow' once the limit has passed first. */
+function answerOrLimit<T>(answer: Promise<T>, ms: number): Promise<T | 'slow'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'slow'>((resolve) => {
+    timer = setTimeout(() => resolve('slow'), ms);
+  });
+  return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Resolves once the stream runs, or when there is no permission or no first fix. A first fix
+ * that is only slow (cold GPS, location switched on after launch) does not hold the stream back.
+ */
 export async function startGeolocationServise(store: PositionStore): Promise<void> {
   if (!(await position.requestPermission(START_RATIONALE))) return;
-  const first = await position.currentPosition({ fresh: false });
-  if (!first) return;
-  store.location = { ...first };
+  let streamed = false;
+  const first = position.currentPosition({ fresh: false }).then((fix) => {
+    // once the stream has spoken, a late first fix is the older news
+    if (fix && !streamed) store.location = { ...fix };
+    return fix !== undefined;
+  });
+  if ((await answerOrLimit(first, FIX_LIMIT_MS)) === false) return;
   let handle: PositionSubscription;
   try {
     handle = await position.watch(STREAM, (next) => {
+      streamed = true;
       store.location = { ...next };
     });
   } catch {
@@ -65,7 +88,7 @@ export async function getGeoLocation(store: PositionStore, done?: () => void): P
   }
   if (await position.requestPermission(LOOKUP_RATIONALE)) {
     // a one-off fix for this move only; the stream alone writes `location`
-    const fix = await position.currentPosition({ fresh: true });
+    const fix = await position.currentPosition({ fresh: true, limitMs: FIX_LIMIT_MS });
     if (fix) moveCamera(store, fix);
   }
   done?.();

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
-import { FIX_TIMEOUT_MS, position } from './index';
+import { Alert, PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
+import { position } from './index';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -10,6 +10,7 @@ jest.mock('expo-location', () => ({
 }));
 
 const fixRequest = jest.mocked(Location.getCurrentPositionAsync);
+const FIX_TIMEOUT_MS = 15_000;
 const here = { latitude: 44.04, longitude: 43.07 };
 const fixAt = (coords: typeof here) => ({ coords, timestamp: 0 }) as Location.LocationObject;
 
@@ -23,9 +24,9 @@ afterEach(() => {
 });
 
 describe('currentPosition', () => {
-  it('gives up on a fix that never comes', async () => {
+  it('gives up on a fix that never comes once the limit passes', async () => {
     fixRequest.mockReturnValue(new Promise(() => undefined));
-    const answer = position.currentPosition({ fresh: true });
+    const answer = position.currentPosition({ fresh: true, limitMs: FIX_TIMEOUT_MS });
     await jest.advanceTimersByTimeAsync(FIX_TIMEOUT_MS - 1);
     let settled = false;
     void answer.then(() => (settled = true));
@@ -34,6 +35,19 @@ describe('currentPosition', () => {
     await jest.advanceTimersByTimeAsync(1);
     await expect(answer).resolves.toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('without a limit waits for a slow fix as long as it takes', async () => {
+    let arrive: (fix: Location.LocationObject) => void = () => undefined;
+    fixRequest.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    let answered = false;
+    const answer = position.currentPosition({ fresh: false });
+    void answer.then(() => (answered = true));
+    await jest.advanceTimersByTimeAsync(10 * FIX_TIMEOUT_MS);
+    expect(answered).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    arrive(fixAt(here));
+    await expect(answer).resolves.toEqual(here);
   });
 
   it.each([
@@ -49,23 +63,72 @@ describe('currentPosition', () => {
 
 describe('requestPermission on Android', () => {
   const rationale = { title: 'Доступ к геолокации', message: 'Разрешите' };
+  const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = PermissionsAndroid.PERMISSIONS;
+  const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
+  type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+  let explainFirst = false;
+  const rationaleCheck = jest.fn<Promise<boolean>, [string]>();
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    explainFirst = false;
+    rationaleCheck.mockReset().mockImplementation(async () => explainFirst);
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name: string) =>
+        name === 'PermissionsAndroid'
+          ? ({ getConstants: () => ({}), shouldShowRequestPermissionRationale: rationaleCheck } as never)
+          : null,
+      );
+  });
+
+  it.each<[string, Partial<Answers>, boolean]>([
+    ['precise', { [FINE]: GRANTED, [COARSE]: GRANTED }, true],
+    ['approximate only', { [FINE]: DENIED, [COARSE]: GRANTED }, true],
+    ['refused', { [FINE]: DENIED, [COARSE]: DENIED }, false],
+    ['refused for good', { [FINE]: NEVER_ASK_AGAIN, [COARSE]: NEVER_ASK_AGAIN }, false],
+    ['no answer at all', {}, false],
+  ])('asks for precise and approximate together; %s', async (_name, answers, granted) => {
+    const single = jest.spyOn(PermissionsAndroid, 'request');
+    const both = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue(answers as Answers);
+    await expect(position.requestPermission(rationale)).resolves.toBe(granted);
+    expect(both.mock.calls).toEqual([[[FINE, COARSE]]]);
+    expect(single).not.toHaveBeenCalled();
+  });
+
+  it('shows the rationale first where Android asks for it, then asks', async () => {
+    explainFirst = true;
+    const order: string[] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+      order.push(`rationale ${title}: ${message}`);
+      buttons?.[0].onPress?.();
+    });
+    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(async () => {
+      order.push('ask');
+      return { [FINE]: DENIED, [COARSE]: GRANTED } as Answers;
+    });
+    await expect(position.requestPermission(rationale)).resolves.toBe(true);
+    expect(order).toEqual(['rationale Доступ к геолокации: Разрешите', 'ask']);
+  });
 
   it('asks once for overlapping callers and anew once the answer is in', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    type Status = Awaited<ReturnType<typeof PermissionsAndroid.request>>;
-    let answer: (value: Status) => void = () => undefined;
+    let answer: (value: Answers) => void = () => undefined;
     const request = jest
-      .spyOn(PermissionsAndroid, 'request')
-      .mockImplementation(() => new Promise<Status>((resolve) => (answer = resolve)));
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockImplementation(() => new Promise<Answers>((resolve) => (answer = resolve)));
     const first = position.requestPermission(rationale);
     const second = position.requestPermission({ title: 'other', message: 'other' });
+    await jest.advanceTimersByTimeAsync(0);
     expect(request).toHaveBeenCalledTimes(1);
-    answer(PermissionsAndroid.RESULTS.GRANTED);
+    answer({ [FINE]: GRANTED, [COARSE]: GRANTED } as Answers);
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
 
     const third = position.requestPermission(rationale);
+    await jest.advanceTimersByTimeAsync(0);
     expect(request).toHaveBeenCalledTimes(2);
-    answer(PermissionsAndroid.RESULTS.DENIED);
+    answer({ [FINE]: DENIED, [COARSE]: DENIED } as Answers);
     await expect(third).resolves.toBe(false);
   });
 });

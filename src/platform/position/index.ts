@@ -1,22 +1,58 @@
 import * as Location from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
-import { toPosition, type Position, type PositionService, type Rationale } from './types';
+import {
+  Alert,
+  PermissionsAndroid,
+  Platform,
+  TurboModuleRegistry,
+  type Permission,
+  type TurboModule,
+} from 'react-native';
+import {
+  toPosition,
+  type FixOptions,
+  type Position,
+  type PositionService,
+  type Rationale,
+} from './types';
 
 export type * from './types';
 
-/** Some Android builds never answer a fix request; after this the caller goes on without one. */
-export const FIX_TIMEOUT_MS = 15_000;
+// From Android 12 the dialog offers an approximate position, and a request for the precise one
+// alone is refused (or ignored), so both are asked for in one dialog; either one is enough.
+const LOCATION: Permission[] = [
+  PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+  PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
+];
+
+interface RationaleCheck extends TurboModule {
+  shouldShowRequestPermissionRationale(permission: string): Promise<boolean>;
+}
+
+/** The rationale, where Android says the passenger refused before; resolves once it is read. */
+async function explain(rationale: Rationale): Promise<void> {
+  const native = TurboModuleRegistry.get<RationaleCheck>('PermissionsAndroid');
+  if (!native) return;
+  const wanted = await Promise.all(
+    LOCATION.map((permission) => native.shouldShowRequestPermissionRationale(permission)),
+  );
+  if (!wanted.some(Boolean)) return;
+  await new Promise<void>((resolve) =>
+    Alert.alert(rationale.title, rationale.message, [{ text: 'OK', onPress: () => resolve() }], {
+      cancelable: true,
+      onDismiss: () => resolve(),
+    }),
+  );
+}
+
+async function askAndroid(rationale: Rationale): Promise<boolean> {
+  await explain(rationale);
+  const answers = await PermissionsAndroid.requestMultiple(LOCATION);
+  return LOCATION.some((permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED);
+}
 
 async function askPermission(rationale: Rationale): Promise<boolean> {
   try {
-    if (Platform.OS === 'android') {
-      // Android shows the rationale itself when the passenger refused once before.
-      const answer = await PermissionsAndroid.request(
-        PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-        { ...rationale, buttonPositive: 'OK' },
-      );
-      return answer === PermissionsAndroid.RESULTS.GRANTED;
-    }
+    if (Platform.OS === 'android') return await askAndroid(rationale);
     const { granted } = await Location.requestForegroundPermissionsAsync();
     return granted;
   } catch {
@@ -35,17 +71,20 @@ function requestPermission(rationale: Rationale): Promise<boolean> {
   return pendingPermission;
 }
 
-async function currentPosition(): Promise<Position | undefined> {
+async function currentPosition({ limitMs }: FixOptions): Promise<Position | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const gaveUp = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), FIX_TIMEOUT_MS);
-  });
+  // getCurrentPositionAsync always asks the provider for a new fix, never the cached one.
+  const request = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+  const racing: Promise<Location.LocationObject | undefined>[] = [request];
+  if (limitMs !== undefined) {
+    racing.push(
+      new Promise<undefined>((resolve) => {
+        timer = setTimeout(() => resolve(undefined), limitMs);
+      }),
+    );
+  }
   try {
-    // getCurrentPositionAsync always asks the provider for a new fix, never the cached one.
-    const fix = await Promise.race([
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
-      gaveUp,
-    ]);
+    const fix = await Promise.race(racing);
     return fix ? toPosition(fix.coords) : undefined;
   } catch {
     return undefined;

@@ -18,14 +18,14 @@ async function requestPermission(): Promise<boolean> {
 
 export const position: PositionService = {
   requestPermission,
-  currentPosition({ fresh }) {
+  currentPosition({ fresh, limitMs }) {
     const service = geolocation();
     if (!service) return Promise.resolve(undefined);
     return new Promise<Position | undefined>((resolve) =>
       service.getCurrentPosition(
         (fix) => resolve(toPosition(fix.coords)),
         () => resolve(undefined),
-        { enableHighAccuracy: true, maximumAge: fresh ? 0 : Infinity, timeout: 30_000 },
+        { enableHighAccuracy: true, maximumAge: fresh ? 0 : Infinity, timeout: limitMs ?? Infinity },
       ),
     );
   },

@@ -13,16 +13,24 @@ export interface StreamSettings {
   smallestDisplacementM: number;
 }
 
+export interface FixOptions {
+  fresh: boolean;
+  limitMs?: number;
+}
+
 export interface PositionSubscription {
   remove(): void;
 }
 
 /** The phone's position service, always at high accuracy. */
 export interface PositionService {
-  /** Asks for the fine-location permission; true when it is granted. Never rejects. */
+  /** Asks for the location permission; true when it is granted, precise or approximate. Never rejects. */
   requestPermission(rationale: Rationale): Promise<boolean>;
-  /** One fix; `fresh` refuses a cached one. Undefined when none can be had. Never rejects. */
-  currentPosition(options: { fresh: boolean }): Promise<Position | undefined>;
+  /**
+   * One fix; `fresh` refuses a cached one. Undefined when none can be had, or when `limitMs`
+   * passes first; without a limit it waits as long as the service takes. Never rejects.
+   */
+  currentPosition(options: FixOptions): Promise<Position | undefined>;
   /** Continuous updates until the handle is removed. */
   watch(settings: StreamSettings, onPosition: (position: Position) => void): Promise<PositionSubscription>;
 }

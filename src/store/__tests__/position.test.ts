@@ -1,6 +1,6 @@
 import { position, type Position, type PositionSubscription } from '../../platform/position';
 import { MainStore, type MapHandle } from '../MainStore';
-import { CAMERA_SPAN } from '../position';
+import { CAMERA_SPAN, FIX_LIMIT_MS } from '../position';
 
 jest.mock('../../platform/position', () => ({
   position: { requestPermission: jest.fn(), currentPosition: jest.fn(), watch: jest.fn() },
@@ -66,6 +66,44 @@ describe('startGeolocationServise', () => {
     expect(store.subscription).toBeUndefined();
   });
 
+  describe('with a first fix slower than the limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('starts the stream all the same; the late fix does not undo what the stream brought', async () => {
+      service.requestPermission.mockResolvedValue(true);
+      let arrive: (fix: Position | undefined) => void = () => undefined;
+      service.currentPosition.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+      const store = new MainStore();
+      const started = store.startGeolocationServise();
+      await jest.advanceTimersByTimeAsync(FIX_LIMIT_MS - 1);
+      expect(service.watch).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await started;
+      expect(service.currentPosition).toHaveBeenCalledWith({ fresh: false });
+      expect(service.watch).toHaveBeenCalledTimes(1);
+      expect(store.subscription).toBe(handles[0]);
+      emit[0](there);
+      arrive(here);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(store.location).toEqual(there);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('keeps a late first fix when the stream has not spoken yet', async () => {
+      service.requestPermission.mockResolvedValue(true);
+      let arrive: (fix: Position | undefined) => void = () => undefined;
+      service.currentPosition.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+      const store = new MainStore();
+      const started = store.startGeolocationServise();
+      await jest.advanceTimersByTimeAsync(FIX_LIMIT_MS);
+      await started;
+      arrive(here);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(store.location).toEqual(here);
+    });
+  });
+
   it('a repeated start replaces the earlier subscription instead of adding one', async () => {
     service.requestPermission.mockResolvedValue(true);
     service.currentPosition.mockResolvedValue(here);
@@ -117,7 +155,9 @@ describe('getGeoLocation', () => {
       title: 'Доступ к геолокации',
       message: 'Чтобы мы могли определить ваш адрес по геолокации, разрешите ее для приложения.',
     });
-    if (granted) expect(service.currentPosition).toHaveBeenCalledWith({ fresh: true });
+    // the home cover waits on this one, so it gives up after the limit
+    if (granted)
+      expect(service.currentPosition).toHaveBeenCalledWith({ fresh: true, limitMs: FIX_LIMIT_MS });
     expect(moves).toHaveBeenCalledTimes(moved ? 1 : 0);
     expect(done).toHaveBeenCalledTimes(1);
     // the one-off fix is not kept
