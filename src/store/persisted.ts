@@ -1,5 +1,6 @@
 import { storage } from '../platform/storage';
 import type { OrderData } from './orderRecord';
+import { readStoredOrder } from './storedOrder';
 
 export interface UserRecord {
   accessCode: string;
@@ -47,15 +48,10 @@ export function parseGeo(text: string | null): [number, number] | undefined {
   return [latitude, longitude];
 }
 
-// A running order must at least say which order it is; anything else counts as no order.
+// A running order restores whole or not at all; anything that does not fit counts as no order.
 export function parseOrder(text: string | null): OrderData | undefined {
   if (!text) return undefined;
-  const value = parseJson(text);
-  if (!isRecord(value)) return undefined;
-  const id = value.orderId;
-  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))))
-    return undefined;
-  return value as OrderData;
+  return readStoredOrder(parseJson(text));
 }
 
 // A read that fails leaves the field as it was, like an absent record.

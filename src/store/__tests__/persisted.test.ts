@@ -10,7 +10,14 @@ describe('persisted records', () => {
   it('round-trips user, geo and the running order through the secure store', async () => {
     await writeUser({ accessCode: '04417', login: '79001234567' });
     await writeGeo([44.035988, 43.066348]);
-    const order = { ...startOrderData(), orderId: '991', timeZone: 5, enterpriseIdentifier: '0417203' };
+    const order = {
+      ...startOrderData(),
+      phone: '79001234567',
+      orderId: '991',
+      timeZone: 5,
+      accessCode: '04417',
+      enterpriseIdentifier: '0417203',
+    };
     await writeOrder(order);
 
     expect(await SecureStore.getItemAsync('user')).toBe('{"accessCode":"04417","login":"79001234567"}');

@@ -13,6 +13,8 @@ const savedUser = JSON.stringify({ accessCode: '12345', login: '79991234567' });
 const savedOrder = JSON.stringify({
   orderId: 981,
   phone: '79991234567',
+  accessCode: '12345',
+  enterpriseIdentifier: '0417203',
   timeZone: 5,
   streetFrom: 'Ленина',
 });
@@ -88,6 +90,43 @@ describe('LoadingScreen', () => {
   it('restores the running order into the store', async () => {
     const { store } = await start({ user: savedUser, orderData: savedOrder });
     expect(store.orderData).toMatchObject({ orderId: 981, streetFrom: 'Ленина' });
+  });
+
+  it('opens the order map only once the key of the order has been derived', async () => {
+    await storage.clear();
+    await storage.set('user', savedUser);
+    await storage.set('orderData', savedOrder);
+    const store = new MainStore();
+    const calls: string[] = [];
+    jest.spyOn(store, 'startGeolocationServise').mockResolvedValue(undefined);
+    jest.spyOn(store, 'onEcho').mockResolvedValue(undefined);
+    jest.spyOn(store, 'GenerateCryptKey').mockImplementation(
+      (zone) =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            calls.push(`key ${zone} in force`);
+            resolve('k');
+          }, 500),
+        ),
+    );
+    loadScreen.mockImplementation((name) => void calls.push(`open ${name}`));
+    render(<LoadingScreen store={store} params={{}} />);
+    await act(() => jest.advanceTimersByTimeAsync(499));
+    expect(calls).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(calls).toEqual(['key 5 in force', 'open OrderMapScreen']);
+  });
+
+  it.each([
+    ['a login that is null', '"phone":null'],
+    ['stops as a text', '"mrPoints":"[]"'],
+    ['a comment nested thousands deep', `"comment":${'['.repeat(50_000)}${']'.repeat(50_000)}`],
+  ])('takes a stored order with %s as no order: home screen, record emptied', async (_name, member) => {
+    const text = `${savedOrder.slice(0, -1)},${member}}`;
+    const { calls, store } = await start({ user: savedUser, orderData: text });
+    expect(calls).toEqual(['position', 'echo', 'open HomeScreen']);
+    expect(store.orderData.orderId).toBeUndefined();
+    expect(await storage.get('orderData')).toBe('');
   });
 
   it('leaves an order alone when nobody is logged in', async () => {
