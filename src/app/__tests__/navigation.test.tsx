@@ -24,14 +24,17 @@ function probe(name: string) {
 
 const registry = Object.fromEntries(names.map((n) => [n, probe(n)])) as ScreenRegistry;
 const reportEvent = analytics.reportEvent as jest.Mock;
+const activate = analytics.activate as jest.Mock;
 
 const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
 describe('navigation', () => {
+  let Root: React.ComponentType;
   beforeEach(() => {
     jest.useFakeTimers();
     reportEvent.mockClear();
-    const Root = AppInit('LoadingScreen', registry);
+    activate.mockClear();
+    Root = AppInit('LoadingScreen', registry);
     render(<Root />);
   });
   afterEach(() => {
@@ -41,8 +44,14 @@ describe('navigation', () => {
   });
 
   it('activates analytics once and opens the initial screen with the store', () => {
-    expect(analytics.activate).toHaveBeenCalledWith(expect.stringMatching(/^[0-9a-f-]{36}$/));
+    expect(activate.mock.calls).toEqual([[expect.stringMatching(/^[0-9a-f-]{36}$/)]]);
     expect(screen.getByText('LoadingScreen {} store')).toBeTruthy();
+    // redrawing the root and moving between screens activate nothing again
+    screen.rerender(<Root />);
+    act(() => LoadScreen('LoginScreen', {}, true));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => LoadScreen('HomeScreen'));
+    expect(activate).toHaveBeenCalledTimes(1);
   });
 
   it('takes only the first of two taps within a second, even when the second asks to reset', () => {
