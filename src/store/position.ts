@@ -51,23 +51,42 @@ function answerOrLimit<T>(answer: Promise<T>, ms: number): Promise<T | 'slow'> {
   return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
 }
 
+/** The start-up fix still out for a store, and whether the stream has spoken since it was asked. */
+interface FirstFix {
+  answer: Promise<boolean>;
+  streamed: boolean;
+}
+
+// The loading screen starts the service again at every retry of the echo; while a slow first fix
+// is still out, the retry waits on that one instead of asking the phone once more.
+const firstFixes = new WeakMap<PositionStore, FirstFix>();
+
+function askFirstFix(store: PositionStore): FirstFix {
+  const pending = firstFixes.get(store);
+  if (pending) return pending;
+  const ask: FirstFix = { answer: Promise.resolve(false), streamed: false };
+  ask.answer = position.currentPosition({ fresh: false }).then((fix) => {
+    firstFixes.delete(store);
+    // once the stream has spoken, a late first fix is the older news
+    if (fix && !ask.streamed) store.location = { ...fix };
+    return fix !== undefined;
+  });
+  firstFixes.set(store, ask);
+  return ask;
+}
+
 /**
  * Resolves once the stream runs, or when there is no permission or no first fix. A first fix
  * that is only slow (cold GPS, location switched on after launch) does not hold the stream back.
  */
 export async function startGeolocationServise(store: PositionStore): Promise<void> {
   if (!(await position.requestPermission(START_RATIONALE))) return;
-  let streamed = false;
-  const first = position.currentPosition({ fresh: false }).then((fix) => {
-    // once the stream has spoken, a late first fix is the older news
-    if (fix && !streamed) store.location = { ...fix };
-    return fix !== undefined;
-  });
-  if ((await answerOrLimit(first, FIX_LIMIT_MS)) === false) return;
+  if ((await answerOrLimit(askFirstFix(store).answer, FIX_LIMIT_MS)) === false) return;
   let handle: PositionSubscription;
   try {
     handle = await position.watch(STREAM, (next) => {
-      streamed = true;
+      const pending = firstFixes.get(store);
+      if (pending) pending.streamed = true;
       store.location = { ...next };
     });
   } catch {

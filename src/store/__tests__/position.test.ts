@@ -90,6 +90,28 @@ describe('startGeolocationServise', () => {
       expect(jest.getTimerCount()).toBe(0);
     });
 
+    it('a retried start while the first fix is out waits on that fix instead of asking again', async () => {
+      service.requestPermission.mockResolvedValue(true);
+      let arrive: (fix: Position | undefined) => void = () => undefined;
+      service.currentPosition.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+      const store = new MainStore();
+      const starts = [store.startGeolocationServise()];
+      await jest.advanceTimersByTimeAsync(1000);
+      starts.push(store.startGeolocationServise());
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(service.currentPosition).toHaveBeenCalledTimes(1);
+      arrive(here);
+      await Promise.all(starts);
+      expect(store.location).toEqual(here);
+      expect(service.watch).toHaveBeenCalledTimes(2);
+      expect(store.subscription).toBe(handles[1]);
+      // the next start asks anew
+      service.currentPosition.mockResolvedValue(there);
+      await store.startGeolocationServise();
+      expect(service.currentPosition).toHaveBeenCalledTimes(2);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
     it('keeps a late first fix when the stream has not spoken yet', async () => {
       service.requestPermission.mockResolvedValue(true);
       let arrive: (fix: Position | undefined) => void = () => undefined;
