@@ -21,7 +21,7 @@ const config: ExpoConfig = {
     'expo-location',
     // the Android map draws nothing without a key; an empty one leaves the manifest without it
     ['react-native-maps', { androidGoogleMapsApiKey: setting('GOOGLE_MAPS_API_KEY', '') }],
-    './plugins/withRootComponentName',
+    './plugins/withRootComponentName.cjs',
   ],
   extra: {
     dispatchHost: setting('DISPATCH_HOST', devDefaults.dispatchHost),
