@@ -15,4 +15,6 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+// the app imports one icon set by its own module; the package index stays mocked for any other
 jest.mock('@expo/vector-icons', () => require('./vectorIconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('./vectorIconsMock'));
