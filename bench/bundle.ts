@@ -138,7 +138,7 @@ function bytesByPackage(file: string, into: Map<string, number>): void {
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
   const profile = process.env.BRAND_PROFILE ?? 'Plenvik';
@@ -154,28 +154,27 @@ async function main() {
 
   const firstWeight = weigh(first);
   const allWeight = weigh(all);
-  console.log(`web export of ${profile} in ${path.relative(root, outDir)}`);
-  console.log('');
-  console.log('scripts                                              raw       gzip  first screen');
-  for (const file of all) {
-    const { raw, gzip } = weigh([file]);
-    const name = path.basename(file).padEnd(44);
-    console.log(`${name} ${kb(raw)} ${kb(gzip)}  ${first.includes(file) ? 'yes' : ''}`);
-  }
-  console.log('');
-  console.log(`first screen (loading, login): ${kb(firstWeight.raw)} raw ${kb(firstWeight.gzip)} gzip`);
-  console.log(`whole app:                     ${kb(allWeight.raw)} raw ${kb(allWeight.gzip)} gzip`);
-
   const inFirst = new Map<string, number>();
   const inAll = new Map<string, number>();
   for (const file of first) bytesByPackage(file, inFirst);
   for (const file of all) bytesByPackage(file, inAll);
-  const heaviest = [...inAll.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  const heaviest = [...inAll.entries()].sort((x, y) => y[1] - x[1]).slice(0, 10);
+
+  const width = Math.max(30, ...all.map((file) => path.basename(file).length));
+  const row = (label: string, ...cells: string[]) =>
+    console.log([label.padEnd(width), ...cells.map((cell) => cell.padStart(12))].join(' '));
+  console.log(`web export of ${profile} in ${path.relative(root, outDir)}`);
   console.log('');
-  console.log('heaviest packages (raw, by source map)            whole app  first screen');
-  for (const [name, bytes] of heaviest) {
-    console.log(`${name.padEnd(44)} ${kb(bytes)}    ${kb(inFirst.get(name) ?? 0)}`);
+  row('script', 'raw', 'gzip', 'first screen');
+  for (const file of all) {
+    const { raw, gzip } = weigh([file]);
+    row(path.basename(file), kb(raw), kb(gzip), first.includes(file) ? 'yes' : 'later');
   }
+  row('first screen (loading, login)', kb(firstWeight.raw), kb(firstWeight.gzip));
+  row('whole app', kb(allWeight.raw), kb(allWeight.gzip));
+  console.log('');
+  row('heaviest packages (raw)', 'whole app', 'first screen');
+  for (const [name, bytes] of heaviest) row(name, kb(bytes), kb(inFirst.get(name) ?? 0));
   console.log('');
   console.log(`first screen: ${firstWeight.gzip} B gzip; whole app: ${allWeight.gzip} B gzip`);
 }
