@@ -1,7 +1,8 @@
 // What the web build weighs: builds the web export, opens it in Chromium against the simulator and
 // counts the JavaScript loaded until the login screen stands (the first screen), beside the whole
 // app's, and the heaviest packages by the source maps.
-// `npm run bench:bundle` (BRAND_PROFILE picks the profile, Plenvik by default)
+// `npm run bench:bundle` (BRAND_PROFILE picks the profile, Plenvik by default);
+// `npm run bench:bundle -- --export-dir <dir>` weighs an export made before (with --source-maps).
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
@@ -11,7 +12,9 @@ import { launchBrowser, openPage } from '../e2e/browser';
 import { startStack } from '../e2e/harness';
 
 const root = path.join(__dirname, '..');
-const outDir = path.join(root, 'dist', 'bench-web');
+const argAt = process.argv.indexOf('--export-dir');
+const givenDir = argAt >= 0 ? process.argv[argAt + 1] : undefined;
+const outDir = givenDir ? path.resolve(givenDir) : path.join(root, 'dist', 'bench-web');
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 
 function exportWeb(profile: string): void {
@@ -101,7 +104,11 @@ function packageOf(source: string): string {
   return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
 }
 
-/** Bytes of generated code per package in one bundle, by its source map. */
+/**
+ * Bytes of generated code per package in one bundle, by its source map. The bundler maps no JSON
+ * module (the icon glyph maps are JSON): each sits on a line of its own with no source, in the
+ * order of the map's sources, so such a line belongs to the next source that nothing maps to.
+ */
 function bytesByPackage(file: string, into: Map<string, number>): void {
   const code = fs.readFileSync(path.join(outDir, file), 'utf8');
   const map = JSON.parse(fs.readFileSync(path.join(outDir, `${file}.map`), 'utf8')) as {
@@ -109,40 +116,59 @@ function bytesByPackage(file: string, into: Map<string, number>): void {
     mappings: string;
   };
   const lines = code.split('\n');
-  const mappingLines = map.mappings.split(';');
+  // per line: where each mapped stretch starts and whose it is (undefined: nobody's)
+  const stretches: { column: number; owner?: number }[][] = [];
+  const mapped = new Set<number>();
   let source = 0;
-  for (let row = 0; row < mappingLines.length && row < lines.length; row++) {
-    const line = lines[row];
+  for (const text of map.mappings.split(';')) {
+    const row: { column: number; owner?: number }[] = [];
     let column = 0;
-    let owner: number | undefined;
-    const add = (until: number) => {
-      if (owner === undefined || until <= column) return;
-      const name = packageOf(map.sources[owner] ?? '');
-      into.set(name, (into.get(name) ?? 0) + Buffer.byteLength(line.slice(column, until)));
-    };
-    for (const segment of mappingLines[row].split(',')) {
+    for (const segment of text.split(',')) {
       if (segment === '') continue;
       const fields = decodeSegment(segment);
-      const next = column + fields[0];
-      add(next);
-      column = next;
+      column += fields[0];
       if (fields.length > 1) {
         source += fields[1];
-        owner = source;
+        mapped.add(source);
+        row.push({ column, owner: source });
       } else {
-        owner = undefined;
+        row.push({ column });
       }
-      // the line and column fields only move their own counters, which are not needed here
     }
-    add(line.length);
+    stretches.push(row);
   }
+  const add = (owner: number | undefined, bytes: number) => {
+    const name = owner === undefined ? UNMAPPED : packageOf(map.sources[owner] ?? '');
+    into.set(name, (into.get(name) ?? 0) + bytes);
+  };
+  let latest = -1;
+  lines.forEach((line, index) => {
+    const row = stretches[index] ?? [];
+    const owners = row.filter((stretch) => stretch.owner !== undefined);
+    if (owners.length === 0) {
+      const next = latest + 1;
+      const unmappedModule = line.length > 0 && next < map.sources.length && !mapped.has(next);
+      if (unmappedModule) latest = next;
+      add(unmappedModule ? next : undefined, Buffer.byteLength(line));
+      return;
+    }
+    latest = Math.max(latest, ...owners.map((stretch) => stretch.owner ?? -1));
+    if (row[0].column > 0) add(undefined, Buffer.byteLength(line.slice(0, row[0].column)));
+    row.forEach((stretch, at) => {
+      const end = at + 1 < row.length ? row[at + 1].column : line.length;
+      if (end > stretch.column)
+        add(stretch.owner, Buffer.byteLength(line.slice(stretch.column, end)));
+    });
+  });
 }
 
+// the bundler's module wrappers and the little code that maps to no source line
+const UNMAPPED = '(unmapped)';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
   const profile = process.env.BRAND_PROFILE ?? 'Plenvik';
-  exportWeb(profile);
+  if (!givenDir) exportWeb(profile);
   const all = fs
     .readdirSync(path.join(outDir, JS_DIR))
     .filter((name) => name.endsWith('.js'))
@@ -163,7 +189,11 @@ async function main() {
   const width = Math.max(30, ...all.map((file) => path.basename(file).length));
   const row = (label: string, ...cells: string[]) =>
     console.log([label.padEnd(width), ...cells.map((cell) => cell.padStart(12))].join(' '));
-  console.log(`web export of ${profile} in ${path.relative(root, outDir)}`);
+  console.log(
+    givenDir
+      ? `web export in ${outDir}`
+      : `web export of ${profile} in ${path.relative(root, outDir)}`,
+  );
   console.log('');
   row('script', 'raw', 'gzip', 'first screen');
   for (const file of all) {
