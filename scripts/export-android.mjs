@@ -27,12 +27,14 @@ try {
     ],
     {
       cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      // the bundler's notes (it warns about skipping bytecode) are shown only when it fails
+      stdio: ['ignore', 'ignore', 'pipe'],
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
     },
   );
   console.log('Android bundle exported');
-} catch {
+} catch (error) {
+  process.stderr.write(error.stderr ?? '');
   console.error('The Android bundle did not build (see above)');
   process.exitCode = 1;
 } finally {
