@@ -1,11 +1,12 @@
 import path from 'path';
+import { fileURLToPath } from 'url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/findChromium.cjs');
+import { findChromium } from '../scripts/findChromium.cjs';
 
-export const builtApp = path.join(__dirname, '..', 'dist', 'web-e2e');
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const builtApp = path.join(root, 'dist', 'web-e2e');
 /** The same app built for the first profile, Dromsel. */
-export const builtDromselApp = path.join(__dirname, '..', 'dist', 'web-e2e-dromsel');
+export const builtDromselApp = path.join(root, 'dist', 'web-e2e-dromsel');
 
 const QUIET_NETWORK = [
   '--disable-gpu',

@@ -15,6 +15,7 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+// the app imports one icon set by its own module; the package index stays mocked for any other
 jest.mock('@expo/vector-icons', () => require('./vectorIconsMock'));
 // The app reads its build settings through expo-constants, as a development build embeds them.
 jest.mock('expo-constants', () => {
@@ -25,3 +26,4 @@ jest.mock('expo-constants', () => {
   });
   return { ...actual, __esModule: true, default: constants };
 });
+jest.mock('@expo/vector-icons/Ionicons', () => require('./vectorIconsMock'));

@@ -1,18 +1,26 @@
-import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
+// Every screen by name. The first screens (loading, login) are imported here; every later screen
+// comes through lazyScreen, so the web build loads its code, and its libraries, when it is first
+// shown. A screen that replaces a placeholder does the same.
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
-import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
+import { lazyScreen } from './lazyScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
 
 export const screens: ScreenRegistry = {
   LoadingScreen,
   LoginScreen,
-  HomeScreen,
+  HomeScreen: lazyScreen(() =>
+    import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen),
+  ),
   SearchAddressScreen: placeholderScreen('SearchAddressScreen'),
   MapSelectScreen: placeholderScreen('MapSelectScreen'),
   OrderFormScreen: placeholderScreen('OrderFormScreen'),
-  SelectEnterprisesScreen,
+  SelectEnterprisesScreen: lazyScreen(() =>
+    import('../screens/SelectEnterprisesScreen/SelectEnterprisesScreen').then(
+      (m) => m.SelectEnterprisesScreen,
+    ),
+  ),
   OrderMapScreen: placeholderScreen('OrderMapScreen'),
   VoiteScreen: placeholderScreen('VoiteScreen'),
   HistoryScreen: placeholderScreen('HistoryScreen'),

@@ -1,7 +1,7 @@
 // The transparent top bar that map screens lay over their map: one button at the left.
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack, LoadScreen } from '../app/navigation';
 

@@ -7,7 +7,7 @@ import {
   View,
   type ScrollViewProps,
 } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../platform/keyboard';
 
 export interface PageContentProps extends ScrollViewProps {
   noAvoid?: boolean;

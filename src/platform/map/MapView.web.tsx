@@ -1,7 +1,6 @@
 // The browser's map view over Leaflet. Leaflet owns a div of its own inside the view's node, so
 // React never touches Leaflet's DOM; marker pictures are drawn by React into the marker's
 // element through a portal.
-import 'leaflet/dist/leaflet.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import L from 'leaflet';
 import React, {
@@ -16,6 +15,7 @@ import React, {
 import { createPortal } from 'react-dom';
 import { Image, StyleSheet, View } from 'react-native';
 import { buildSettings } from '../../app/buildSettings';
+import { addLeafletStyles } from './leafletStyles';
 import {
   BOTTOM_CENTRE,
   DEFAULT_CAMERA_MS,
@@ -136,6 +136,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
   useEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!node) return undefined;
+    addLeafletStyles();
     const div = document.createElement('div');
     Object.assign(div.style, {
       position: 'absolute',

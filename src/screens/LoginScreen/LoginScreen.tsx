@@ -1,9 +1,9 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
 import { LoadScreen, Navbar, NavbarItem, Page, sendToast, Text } from '../../kit';
+import { KeyboardAvoidingView } from '../../platform/keyboard';
 import { KeycodeInput } from './KeycodeInput';
 import { nextPhoneText, PHONE_COMPLETE_LENGTH } from './phoneText';
 

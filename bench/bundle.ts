@@ -1,0 +1,216 @@
+// What the web build weighs: builds the web export, opens it in Chromium against the simulator and
+// counts the JavaScript loaded until the login screen stands (the first screen), beside the whole
+// app's, and the heaviest packages by the source maps.
+// `npm run bench:bundle` (BRAND_PROFILE picks the profile, Plenvik by default);
+// `npm run bench:bundle -- --export-dir <dir>` weighs an export made before (with --source-maps).
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { fileURLToPath } from 'url';
+import { gzipSync } from 'zlib';
+import { launchBrowser, openPage } from '../e2e/browser';
+import { startStack } from '../e2e/harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const argAt = process.argv.indexOf('--export-dir');
+const givenDir = argAt >= 0 ? process.argv[argAt + 1] : undefined;
+const outDir = givenDir ? path.resolve(givenDir) : path.join(root, 'dist', 'bench-web');
+const JS_DIR = path.join('_expo', 'static', 'js', 'web');
+
+function exportWeb(profile: string): void {
+  // the bundler caches build settings with the code: one cache per profile
+  const cache = path.join(os.tmpdir(), `quorvin-web-build-${profile}`);
+  fs.mkdirSync(cache, { recursive: true });
+  fs.rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BRAND_PROFILE: profile, TMPDIR: cache },
+    },
+  );
+}
+
+/** Paths (from the export's root) of the scripts the page fetched until the login screen stood. */
+async function firstScreenScripts(): Promise<string[]> {
+  const stack = await startStack({ log: () => undefined }, outDir);
+  const browser = await launchBrowser();
+  try {
+    const fetched = new Set<string>();
+    const { page, context, errors } = await openPage(browser, 'about:blank');
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) fetched.add(pathname.replace(/^\//, ''));
+    });
+    await page.goto(stack.url);
+    await page.getByText('Введите номер телефона').waitFor({ timeout: 60000 });
+    // whatever the login screen asks for once drawn counts as well
+    await page.waitForLoadState('networkidle');
+    await context.close();
+    if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+    return [...fetched].sort();
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+interface Weight {
+  raw: number;
+  gzip: number;
+}
+
+function weigh(files: string[]): Weight {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const code = fs.readFileSync(path.join(outDir, file));
+    raw += code.length;
+    gzip += gzipSync(code).length;
+  }
+  return { raw, gzip };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** The fields of one source map segment (base64 VLQ). */
+function decodeSegment(text: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of text) {
+    const digit = DIGIT.get(c);
+    if (digit === undefined) throw new Error(`bad source map character ${c}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return values;
+}
+
+function packageOf(source: string): string {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0) return source.startsWith('/') ? '(the app)' : '(bundler)';
+  const name = parts[at + 1] ?? '';
+  return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
+}
+
+/**
+ * Bytes of generated code per package in one bundle, by its source map. The bundler maps no JSON
+ * module (the icon glyph maps are JSON): each sits on a line of its own with no source, in the
+ * order of the map's sources, so such a line belongs to the next source that nothing maps to.
+ */
+function bytesByPackage(file: string, into: Map<string, number>): void {
+  const code = fs.readFileSync(path.join(outDir, file), 'utf8');
+  const map = JSON.parse(fs.readFileSync(path.join(outDir, `${file}.map`), 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const lines = code.split('\n');
+  // per line: where each mapped stretch starts and whose it is (undefined: nobody's)
+  const stretches: { column: number; owner?: number }[][] = [];
+  const mapped = new Set<number>();
+  let source = 0;
+  for (const text of map.mappings.split(';')) {
+    const row: { column: number; owner?: number }[] = [];
+    let column = 0;
+    for (const segment of text.split(',')) {
+      if (segment === '') continue;
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (fields.length > 1) {
+        source += fields[1];
+        mapped.add(source);
+        row.push({ column, owner: source });
+      } else {
+        row.push({ column });
+      }
+    }
+    stretches.push(row);
+  }
+  const add = (owner: number | undefined, bytes: number) => {
+    const name = owner === undefined ? UNMAPPED : packageOf(map.sources[owner] ?? '');
+    into.set(name, (into.get(name) ?? 0) + bytes);
+  };
+  let latest = -1;
+  lines.forEach((line, index) => {
+    const row = stretches[index] ?? [];
+    const owners = row.filter((stretch) => stretch.owner !== undefined);
+    if (owners.length === 0) {
+      const next = latest + 1;
+      const unmappedModule = line.length > 0 && next < map.sources.length && !mapped.has(next);
+      if (unmappedModule) latest = next;
+      add(unmappedModule ? next : undefined, Buffer.byteLength(line));
+      return;
+    }
+    latest = Math.max(latest, ...owners.map((stretch) => stretch.owner ?? -1));
+    if (row[0].column > 0) add(undefined, Buffer.byteLength(line.slice(0, row[0].column)));
+    row.forEach((stretch, at) => {
+      const end = at + 1 < row.length ? row[at + 1].column : line.length;
+      if (end > stretch.column)
+        add(stretch.owner, Buffer.byteLength(line.slice(stretch.column, end)));
+    });
+  });
+}
+
+// the bundler's module wrappers and the little code that maps to no source line
+const UNMAPPED = '(unmapped)';
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main() {
+  const profile = process.env.BRAND_PROFILE ?? 'Plenvik';
+  if (!givenDir) exportWeb(profile);
+  const all = fs
+    .readdirSync(path.join(outDir, JS_DIR))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.posix.join(JS_DIR.split(path.sep).join('/'), name))
+    .sort();
+  const first = await firstScreenScripts();
+  const missing = first.filter((file) => !all.includes(file));
+  if (missing.length > 0) throw new Error(`scripts outside the export: ${missing.join(', ')}`);
+
+  const firstWeight = weigh(first);
+  const allWeight = weigh(all);
+  const inFirst = new Map<string, number>();
+  const inAll = new Map<string, number>();
+  for (const file of first) bytesByPackage(file, inFirst);
+  for (const file of all) bytesByPackage(file, inAll);
+  const heaviest = [...inAll.entries()].sort((x, y) => y[1] - x[1]).slice(0, 10);
+
+  const width = Math.max(30, ...all.map((file) => path.basename(file).length));
+  const row = (label: string, ...cells: string[]) =>
+    console.log([label.padEnd(width), ...cells.map((cell) => cell.padStart(12))].join(' '));
+  console.log(
+    givenDir
+      ? `web export in ${outDir}`
+      : `web export of ${profile} in ${path.relative(root, outDir)}`,
+  );
+  console.log('');
+  row('script', 'raw', 'gzip', 'first screen');
+  for (const file of all) {
+    const { raw, gzip } = weigh([file]);
+    row(path.basename(file), kb(raw), kb(gzip), first.includes(file) ? 'yes' : 'later');
+  }
+  row('first screen (loading, login)', kb(firstWeight.raw), kb(firstWeight.gzip));
+  row('whole app', kb(allWeight.raw), kb(allWeight.gzip));
+  console.log('');
+  row('heaviest packages (raw)', 'whole app', 'first screen');
+  for (const [name, bytes] of heaviest) row(name, kb(bytes), kb(inFirst.get(name) ?? 0));
+  console.log('');
+  console.log(`first screen: ${firstWeight.gzip} B gzip; whole app: ${allWeight.gzip} B gzip`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
