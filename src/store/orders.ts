@@ -65,7 +65,8 @@ function fallbackPrice(store: OrderStore): number | undefined {
   }
   const calc = isRecord(tarif.calc) ? tarif.calc : {};
   const calculated = numberOf(calc.calculatedTotalPrice);
-  const base = calculated !== undefined && calculated !== 0 ? calculated : numberOf(tarif.priceForLanding);
+  const base =
+    calculated !== undefined && calculated !== 0 ? calculated : numberOf(tarif.priceForLanding);
   return base === undefined ? undefined : base + extras;
 }
 
@@ -107,7 +108,8 @@ export function newOrderRecord(store: OrderStore): OrderData {
   // the start record's empty phone is no phone: the order belongs to the logged-in passenger
   if (isEmpty(record.phone)) record.phone = store.user.login ?? '';
   if (isEmpty(record.accessCode)) record.accessCode = store.user.accessCode ?? '';
-  if (isEmpty(record.enterpriseIdentifier)) record.enterpriseIdentifier = store.enterpriseIdentifier;
+  if (isEmpty(record.enterpriseIdentifier))
+    record.enterpriseIdentifier = store.enterpriseIdentifier;
   record.androidId = store.androidId;
 
   if (isEmpty(record.cityToId)) record.cityToId = record.cityFromId;
@@ -121,9 +123,7 @@ export function newOrderRecord(store: OrderStore): OrderData {
   const price = store.getFullPrice ? store.getFullPrice(true) : fallbackPrice(store);
   record.price = numberOf(price) ?? '';
   record.advancedServices = toJS(store.advancedServices);
-  record.mrPoints = toJS(store.mrPoints)
-    .filter(isRecord)
-    .map(sentStop);
+  record.mrPoints = toJS(store.mrPoints).filter(isRecord).map(sentStop);
 
   if (isEmpty(record.latitudeTo) && isEmpty(record.longitudeTo)) {
     const point = cityPoint(store, record.cityFromId);
@@ -175,7 +175,10 @@ function orderParams(store: OrderStore, order: OrderData): UnknownRecord {
   };
 }
 
-export function apiGetOrderData(store: OrderStore, order: OrderData = store.orderData): Promise<unknown> {
+export function apiGetOrderData(
+  store: OrderStore,
+  order: OrderData = store.orderData,
+): Promise<unknown> {
   const { login, accessCode, androidId, orderId, enterpriseIdentifier } = orderParams(store, order);
   return store
     .goToServer({
@@ -214,9 +217,9 @@ const statusOf = (record: UnknownRecord | undefined): string | undefined =>
   record ? textOf(record.status) : undefined;
 
 /** The polled state and route of one "get_cur_order_data" reply; nothing without `data`. */
-export function readOrderReply(reply: unknown):
-  | { state: OrderState; route?: { record: UnknownRecord; points: RouteCoordinate[] } }
-  | undefined {
+export function readOrderReply(
+  reply: unknown,
+): { state: OrderState; route?: { record: UnknownRecord; points: RouteCoordinate[] } } | undefined {
   if (!isRecord(reply) || !Array.isArray(reply.data)) return undefined;
   const [orderRecord, routeRecord, carRecord] = [0, 1, 2].map((place) => {
     const entry: unknown = (reply.data as unknown[])[place];
@@ -288,7 +291,8 @@ async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): P
 
   // assign only what changed, so a poll that moves only the car redraws only what shows the car
   if (read.route) {
-    if (!sameRecord(toJS(store.routerData), read.route.record)) store.routerData = read.route.record;
+    if (!sameRecord(toJS(store.routerData), read.route.record))
+      store.routerData = read.route.record;
     if (!samePoints(store.routeCoordinates, read.route.points))
       store.routeCoordinates = read.route.points;
   } else if (store.routeCoordinates.length > 0) {

@@ -41,7 +41,9 @@ function makeStore(replies: Record<string, Reply> = {}) {
     return new Promise((resolve) =>
       resolve(
         typeof answer === 'function'
-          ? (answer as (p: Record<string, unknown>) => unknown)(message.params as Record<string, unknown>)
+          ? (answer as (p: Record<string, unknown>) => unknown)(
+              message.params as Record<string, unknown>,
+            )
           : answer,
       ),
     );
@@ -147,15 +149,30 @@ describe('creating an order', () => {
     Object.assign(store.orderData, { latitudeTo: '44.05', longitudeTo: '43.07', buildingTo: '12' });
     store.mrPoints = [{ street: 'улица Мира' } as never];
     await store.apiCreateNewOrder();
-    expect(sent[0].params).toMatchObject({ latitudeTo: '44.05', longitudeTo: '43.07', buildingTo: '12' });
+    expect(sent[0].params).toMatchObject({
+      latitudeTo: '44.05',
+      longitudeTo: '43.07',
+      buildingTo: '12',
+    });
     expect((sent[0].params as Record<string, unknown>).mrPoints).toEqual([
-      { street: 'улица Мира', cityId: 'null', house: 'null', waymark: 'null', latitude: 'null', longitude: 'null' },
+      {
+        street: 'улица Мира',
+        cityId: 'null',
+        house: 'null',
+        waymark: 'null',
+        latitude: 'null',
+        longitude: 'null',
+      },
     ]);
   });
 
   it.each([
     ['reason "null"', { result: 'ORDER_NOT_CREATED', reason: 'null' }, CREATE_FAILED],
-    ['a reason of its own', { result: 'ORDER_NOT_CREATED', reason: 'Нет свободных машин' }, 'Нет свободных машин'],
+    [
+      'a reason of its own',
+      { result: 'ORDER_NOT_CREATED', reason: 'Нет свободных машин' },
+      'Нет свободных машин',
+    ],
     ['no orderId and no reason', { result: 'SUCCESS' }, undefined],
   ])('a reply with %s stores nothing and stays on the form', async (_label, reply, alert) => {
     const { store } = makeStore({ create_new_order: reply });
@@ -185,12 +202,40 @@ describe('reading a poll', () => {
   it.each([
     [
       'a car still "free" while the order is taken',
-      [{ status: 'taken' }, undefined, { status: 'free', latitude: 44.1, longitude: 43.2, carData: 'Лада', contactPhone: '79001112233' }],
-      { status: 'taken', latitude: 44.1, longitude: 43.2, carData: 'Лада', contactPhone: '79001112233' },
+      [
+        { status: 'taken' },
+        undefined,
+        {
+          status: 'free',
+          latitude: 44.1,
+          longitude: 43.2,
+          carData: 'Лада',
+          contactPhone: '79001112233',
+        },
+      ],
+      {
+        status: 'taken',
+        latitude: 44.1,
+        longitude: 43.2,
+        carData: 'Лада',
+        contactPhone: '79001112233',
+      },
     ],
-    ['a car without longitude', [{ status: 'gotoclient' }, {}, { status: 'gotoclient', latitude: '44.1' }], { status: 'gotoclient', latitude: 44.1, longitude: false }],
-    ['coordinates of 0, "null" and garbage', [{ status: 'taken' }, {}, { status: 'taken', latitude: 0, longitude: 'null' }], { status: 'taken', latitude: false, longitude: false }],
-    ['a car record without a status', [{ status: 'executing' }, {}, { latitude: 1, longitude: 2 }], { status: 'executing', latitude: 1, longitude: 2 }],
+    [
+      'a car without longitude',
+      [{ status: 'gotoclient' }, {}, { status: 'gotoclient', latitude: '44.1' }],
+      { status: 'gotoclient', latitude: 44.1, longitude: false },
+    ],
+    [
+      'coordinates of 0, "null" and garbage',
+      [{ status: 'taken' }, {}, { status: 'taken', latitude: 0, longitude: 'null' }],
+      { status: 'taken', latitude: false, longitude: false },
+    ],
+    [
+      'a car record without a status',
+      [{ status: 'executing' }, {}, { latitude: 1, longitude: 2 }],
+      { status: 'executing', latitude: 1, longitude: 2 },
+    ],
     ['only the order record', [{ status: 'free' }], { status: 'free' }],
   ])('%s', (_label, data, state) => {
     expect(readOrderReply({ result: 'SUCCESS', data })?.state).toEqual(state);
@@ -198,7 +243,17 @@ describe('reading a poll', () => {
 
   it('reads route pairs longitude first and drops pairs that are not two numbers', () => {
     const read = readOrderReply({
-      data: [{ status: 'free' }, { duration: 60, routeCoordinates: [[44.1, 43.2], ['x', 1], [43.0, '44.5']] }],
+      data: [
+        { status: 'free' },
+        {
+          duration: 60,
+          routeCoordinates: [
+            [44.1, 43.2],
+            ['x', 1],
+            [43.0, '44.5'],
+          ],
+        },
+      ],
     });
     expect(read?.route?.points).toEqual([
       { latitude: 43.2, longitude: 44.1 },
@@ -207,9 +262,12 @@ describe('reading a poll', () => {
     expect(read?.route?.record).toMatchObject({ duration: 60 });
   });
 
-  it.each([[undefined], [{ result: 'SUCCESS' }], [{ data: 'x' }]])('a reply without data (%j) is nothing', (reply) => {
-    expect(readOrderReply(reply)).toBeUndefined();
-  });
+  it.each([[undefined], [{ result: 'SUCCESS' }], [{ data: 'x' }]])(
+    'a reply without data (%j) is nothing',
+    (reply) => {
+      expect(readOrderReply(reply)).toBeUndefined();
+    },
+  );
 });
 
 describe('polling the running order', () => {
@@ -255,7 +313,10 @@ describe('polling the running order', () => {
   });
 
   it('a route record becomes the route; without one the route empties and the route record stays', async () => {
-    let data: unknown[] = [{ status: 'gotoclient' }, { duration: 300, routeCoordinates: [[43.1, 44.1]] }];
+    let data: unknown[] = [
+      { status: 'gotoclient' },
+      { duration: 300, routeCoordinates: [[43.1, 44.1]] },
+    ];
     const { store } = runningStore({ get_cur_order_data: () => ({ data }) });
     store.startTimerOrder();
     await flush();
@@ -362,7 +423,11 @@ describe('polling the running order', () => {
     let latitude = 44.1;
     const { store } = runningStore({
       get_cur_order_data: () => ({
-        data: [{ status: 'gotoclient' }, {}, { status: 'gotoclient', carData: 'Лада', latitude, longitude: 43.1 }],
+        data: [
+          { status: 'gotoclient' },
+          {},
+          { status: 'gotoclient', carData: 'Лада', latitude, longitude: 43.1 },
+        ],
       }),
     });
     store.startTimerOrder();
@@ -372,7 +437,12 @@ describe('polling the running order', () => {
     jest.advanceTimersByTime(POLL_MS);
     await flush();
     expect(store.currentData).toBe(held);
-    expect(store.currentData).toEqual({ status: 'gotoclient', carData: 'Лада', latitude: 44.2, longitude: 43.1 });
+    expect(store.currentData).toEqual({
+      status: 'gotoclient',
+      carData: 'Лада',
+      latitude: 44.2,
+      longitude: 43.1,
+    });
   });
 
   describe('cancelling', () => {
@@ -423,14 +493,35 @@ describe('polling the running order', () => {
 });
 
 describe('rating and history', () => {
-  it('rates with the order record and asks the history with the passenger\'s own login', async () => {
-    const { store, sent } = makeStore({ set_driver_rating: { result: 'SUCCESS' }, get_orders_history: { data: { orders: [] } } });
-    store.orderData = { ...store.orderData, phone: '79990000000', accessCode: '1', enterpriseIdentifier: '7730145', orderId: 8 };
+  it("rates with the order record and asks the history with the passenger's own login", async () => {
+    const { store, sent } = makeStore({
+      set_driver_rating: { result: 'SUCCESS' },
+      get_orders_history: { data: { orders: [] } },
+    });
+    store.orderData = {
+      ...store.orderData,
+      phone: '79990000000',
+      accessCode: '1',
+      enterpriseIdentifier: '7730145',
+      orderId: 8,
+    };
     await expect(store.apiSetRating(5)).resolves.toEqual({ result: 'SUCCESS' });
     await expect(store.apiGetHistory()).resolves.toEqual({ data: { orders: [] } });
     expect(sent.map((m) => m.params)).toEqual([
-      { login: '79990000000', accessCode: '1', androidId: store.androidId, orderId: 8, enterpriseIdentifier: '7730145', rating: '5' },
-      { login: '79990001122', accessCode: '55555', androidId: store.androidId, historyLength: '30' },
+      {
+        login: '79990000000',
+        accessCode: '1',
+        androidId: store.androidId,
+        orderId: 8,
+        enterpriseIdentifier: '7730145',
+        rating: '5',
+      },
+      {
+        login: '79990001122',
+        accessCode: '55555',
+        androidId: store.androidId,
+        historyLength: '30',
+      },
     ]);
   });
 
