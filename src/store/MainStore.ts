@@ -53,15 +53,12 @@ export interface CurrentData {
 
 /** What the map screens hand the store so it can move their camera. */
 export interface MapHandle {
-  animateToRegion(
-    region: {
-      latitude: number;
-      longitude: number;
-      latitudeDelta: number;
-      longitudeDelta: number;
-    },
-    durationMs?: number,
-  ): void;
+  animateToRegion(region: {
+    latitude: number;
+    longitude: number;
+    latitudeDelta: number;
+    longitudeDelta: number;
+  }, durationMs?: number): void;
 }
 
 export class MainStore {
