@@ -1,6 +1,8 @@
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
+import { OrderInfoScreen } from '../screens/OrderInfoScreen/OrderInfoScreen';
+import { OrderMapScreen } from '../screens/OrderMapScreen/OrderMapScreen';
 import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
@@ -13,9 +15,9 @@ export const screens: ScreenRegistry = {
   MapSelectScreen: placeholderScreen('MapSelectScreen'),
   OrderFormScreen: placeholderScreen('OrderFormScreen'),
   SelectEnterprisesScreen,
-  OrderMapScreen: placeholderScreen('OrderMapScreen'),
+  OrderMapScreen,
   VoiteScreen: placeholderScreen('VoiteScreen'),
   HistoryScreen: placeholderScreen('HistoryScreen'),
-  OrderInfoScreen: placeholderScreen('OrderInfoScreen'),
+  OrderInfoScreen,
   SettingScreen: placeholderScreen('SettingScreen'),
 };
