@@ -5,7 +5,10 @@ import type { LatLon } from '../regionTypes';
 // a straight street north, the car starting 1 km south of the pickup
 const pickup: LatLon = [44.0, 43.0];
 const line = (from: LatLon, metres: number, steps = 10): LatLon[] =>
-  Array.from({ length: steps + 1 }, (_, i) => [from[0] + (metres / 111_000) * (i / steps), from[1]]);
+  Array.from({ length: steps + 1 }, (_, i) => [
+    from[0] + (metres / 111_000) * (i / steps),
+    from[1],
+  ]);
 const approachPath = line([44.0 - 1000 / 111_000, 43.0], 1000);
 const tripPath = line(pickup, 2000);
 
@@ -65,6 +68,7 @@ describe('the order course', () => {
       'driver_went_with_client',
       'done',
     ]);
-    for (let i = 1; i < toPickup.length; i++) expect(toPickup[i]).toBeLessThanOrEqual(toPickup[i - 1] + 1e-6);
+    for (let i = 1; i < toPickup.length; i++)
+      expect(toPickup[i]).toBeLessThanOrEqual(toPickup[i - 1] + 1e-6);
   });
 });
