@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActionSheet } from '../kit/ActionSheet';
 import { analytics } from '../platform/analytics';
 import { GestureHandlerRootView } from '../platform/gestures';
 import { KeyboardProvider } from '../platform/keyboard';
@@ -42,6 +43,7 @@ export function AppInit(initScreen: ScreenName, screens: ScreenRegistry): React.
           <SafeAreaProvider>
             <KeyboardProvider>
               <View style={styles.fill}>
+                <ActionSheet />
                 <NavigationContainer ref={navigationRef}>
                   <Stack.Navigator initialRouteName={initScreen} screenOptions={screenOptions}>
                     {scenes.map(({ name, component }) => (

@@ -21,9 +21,13 @@ export const screens: ScreenRegistry = {
       (m) => m.SelectEnterprisesScreen,
     ),
   ),
-  OrderMapScreen: placeholderScreen('OrderMapScreen'),
+  OrderMapScreen: lazyScreen(() =>
+    import('../screens/OrderMapScreen/OrderMapScreen').then((m) => m.OrderMapScreen),
+  ),
   VoiteScreen: placeholderScreen('VoiteScreen'),
   HistoryScreen: placeholderScreen('HistoryScreen'),
-  OrderInfoScreen: placeholderScreen('OrderInfoScreen'),
+  OrderInfoScreen: lazyScreen(() =>
+    import('../screens/OrderInfoScreen/OrderInfoScreen').then((m) => m.OrderInfoScreen),
+  ),
   SettingScreen: placeholderScreen('SettingScreen'),
 };

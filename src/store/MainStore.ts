@@ -11,6 +11,7 @@ import * as carrier from './carrier';
 import * as account from './account';
 import * as position from './position';
 import * as restore from './restore';
+import * as orders from './orders';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -235,6 +236,26 @@ export class MainStore {
   }
   getGeoLocation(done?: () => void): Promise<void> {
     return position.getGeoLocation(this, done);
+  }
+
+  // the running order
+  apiCreateNewOrder(done?: () => void): Promise<void> {
+    return orders.apiCreateNewOrder(this, done);
+  }
+  apiGetOrderData(): Promise<unknown> {
+    return orders.apiGetOrderData(this);
+  }
+  startTimerOrder(): void {
+    orders.startTimerOrder(this);
+  }
+  apiCancelOrder(): Promise<void> {
+    return orders.apiCancelOrder(this);
+  }
+  apiSetRating(rating: number | string): Promise<unknown> {
+    return orders.apiSetRating(this, rating);
+  }
+  apiGetHistory(): Promise<unknown> {
+    return orders.apiGetHistory(this);
   }
 
   // order record
