@@ -1,8 +1,8 @@
 // Profiler harnesses that measure the app under jest (screens need the React Native preset).
-const base = require('../jest.config');
+import base from '../jest.config.js';
 
 /** @type {import('jest').Config} */
-module.exports = {
+export default {
   ...base,
   rootDir: '..',
   roots: ['<rootDir>/bench'],

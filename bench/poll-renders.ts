@@ -4,13 +4,14 @@ import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { fileURLToPath } from 'url';
 
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'poll-renders-')), 'result.json');
 const run = spawnSync(
   'npx',
   ['jest', '-c', 'bench/jest.config.js', '--silent', 'bench/poll-renders.bench.tsx'],
   {
-    cwd: path.join(__dirname, '..'),
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: { ...process.env, POLL_RENDERS_OUT: out },
     stdio: ['ignore', 'ignore', 'pipe'],
     encoding: 'utf8',
