@@ -1,5 +1,5 @@
 /** @type {import('jest').Config} */
-module.exports = {
+export default {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/dispatch-sim', '<rootDir>/web-host', '<rootDir>/config'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],

@@ -1,33 +1,210 @@
+import { execFile } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import { promisify } from 'util';
+import zlib from 'zlib';
 import type { ExpoConfig } from 'expo/config';
+import { appConfig, blockedAndroidPermissions, type BuildEnv } from '../app.config';
+import { devDefaults } from './devDefaults';
 
-function configWith(env: Record<string, string | undefined>): ExpoConfig {
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  for (const [name, value] of Object.entries(env)) if (value === undefined) delete process.env[name];
-  try {
-    let config: ExpoConfig | undefined;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      config = require('../app.config').default;
-    });
-    if (!config) throw new Error('no config');
-    return config;
-  } finally {
-    process.env = saved;
-  }
+const root = path.join(__dirname, '..');
+const run = promisify(execFile);
+
+const settingNames = [
+  'RELEASE_BUILD',
+  'BRAND_PROFILE',
+  'DISPATCH_HOST',
+  'DISPATCH_SHARED_SECRET',
+  'APPMETRICA_KEY',
+  'ENTERPRISE_DROMSEL',
+  'ENTERPRISE_PLENVIK',
+  'GOOGLE_MAPS_API_KEY',
+  'MAP_TILE_URL',
+  'ANDROID_PACKAGE',
+];
+
+/** Expo's own reading of app.config.ts, as prebuild and Gradle do it, with only `env` set. */
+function expoConfig(args: string[], env: BuildEnv) {
+  const clean = { ...process.env };
+  for (const name of settingNames) delete clean[name];
+  return run('npx', ['expo', 'config', '--json', ...args], {
+    cwd: root,
+    env: { ...clean, EXPO_OFFLINE: '1', ...env },
+    maxBuffer: 16 * 1024 * 1024,
+  });
 }
 
 const mapsPlugin = (config: ExpoConfig) =>
   config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'react-native-maps');
+
+const firm = {
+  DISPATCH_HOST: '203.0.113.10',
+  DISPATCH_SHARED_SECRET: 'a-firm-secret',
+  APPMETRICA_KEY: '0f0e0d0c-0b0a-4908-8706-050403020100',
+  ENTERPRISE_PLENVIK: '0123456',
+};
 
 describe('app config', () => {
   it.each([
     ['set', 'AIza-test-key', 'AIza-test-key'],
     ['not set', undefined, ''],
   ])('hands the Google Maps key to the map plugin when it is %s', (_name, key, expected) => {
-    expect(mapsPlugin(configWith({ GOOGLE_MAPS_API_KEY: key }))).toEqual([
+    expect(mapsPlugin(appConfig({ GOOGLE_MAPS_API_KEY: key }))).toEqual([
       'react-native-maps',
       { androidGoogleMapsApiKey: expected },
     ]);
+  });
+
+  it('builds the second profile by default and takes each setting from the environment', () => {
+    expect(appConfig({}).extra).toEqual({ ...devDefaults, brandProfile: 'Plenvik' });
+    expect(
+      appConfig({ ...firm, BRAND_PROFILE: 'Dromsel', ENTERPRISE_DROMSEL: '0765432' }).extra,
+    ).toMatchObject({
+      brandProfile: 'Dromsel',
+      dispatchHost: firm.DISPATCH_HOST,
+      sharedSecret: firm.DISPATCH_SHARED_SECRET,
+      appmetricaKey: firm.APPMETRICA_KEY,
+      enterpriseDromsel: '0765432',
+      enterprisePlenvik: firm.ENTERPRISE_PLENVIK,
+    });
+  });
+
+  it('refuses a profile it does not know rather than building another firm', () => {
+    expect(() => appConfig({ BRAND_PROFILE: 'plenvik' })).toThrow(
+      'BRAND_PROFILE must be one of Dromsel, Plenvik; it is "plenvik".',
+    );
+  });
+
+  it("gives the web app the selected firm's logo as its icon", () => {
+    expect(appConfig({}).web?.favicon).toBe('./src/source/logo-plenvik.png');
+    expect(appConfig({ BRAND_PROFILE: 'Dromsel' }).web?.favicon).toBe(
+      './src/source/logo-dromsel.png',
+    );
+  });
+});
+
+describe('a release build', () => {
+  const release = (env: BuildEnv) => () => appConfig({ RELEASE_BUILD: '1', ...env });
+
+  it.each<[string, BuildEnv, string[]]>([
+    [
+      'nothing set',
+      {},
+      ['DISPATCH_HOST', 'DISPATCH_SHARED_SECRET', 'APPMETRICA_KEY', 'ENTERPRISE_PLENVIK'],
+    ],
+    [
+      'the development secret set explicitly',
+      { ...firm, DISPATCH_SHARED_SECRET: devDefaults.sharedSecret },
+      ['DISPATCH_SHARED_SECRET'],
+    ],
+    [
+      'the development analytics key',
+      { ...firm, APPMETRICA_KEY: devDefaults.appmetricaKey },
+      ['APPMETRICA_KEY'],
+    ],
+    ['an empty secret', { ...firm, DISPATCH_SHARED_SECRET: '' }, ['DISPATCH_SHARED_SECRET']],
+    ['the simulator host', { ...firm, DISPATCH_HOST: '127.0.0.1' }, ['DISPATCH_HOST']],
+    [
+      'the simulator enterprise of the firm built',
+      { ...firm, BRAND_PROFILE: 'Dromsel' },
+      ['ENTERPRISE_DROMSEL'],
+    ],
+  ])('with %s stops and names what to set', (_case, env, named) => {
+    let message = '';
+    try {
+      release(env)();
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^Release build \(RELEASE_BUILD=1\) refused: set /);
+    const listed = message.replace(/^.*refused: set (.*?) to the firm's.*$/s, '$1').split(', ');
+    expect(listed).toEqual(named);
+  });
+
+  it("builds with the firm's own values", () => {
+    expect(release(firm)().extra).toMatchObject({
+      dispatchHost: firm.DISPATCH_HOST,
+      sharedSecret: firm.DISPATCH_SHARED_SECRET,
+      appmetricaKey: firm.APPMETRICA_KEY,
+      enterprisePlenvik: firm.ENTERPRISE_PLENVIK,
+    });
+  });
+
+  it('is refused where Expo reads the configuration, as Gradle does', async () => {
+    await expect(
+      expoConfig([], { RELEASE_BUILD: '1', ...firm, APPMETRICA_KEY: '' }),
+    ).rejects.toMatchObject({
+      stderr: expect.stringContaining("refused: set APPMETRICA_KEY to the firm's own value"),
+    });
+    const { stdout } = await expoConfig([], { RELEASE_BUILD: '1', ...firm });
+    expect(JSON.parse(stdout).extra.sharedSecret).toBe(firm.DISPATCH_SHARED_SECRET);
+  }, 60000);
+});
+
+describe('the generated Android project', () => {
+  it('asks for location and network only, and configures no updates', async () => {
+    const { stdout } = await expoConfig(['--type', 'introspect'], {});
+    const manifest = JSON.parse(stdout)._internal.modResults.android.manifest.manifest;
+    type Entry = { $: Record<string, string> };
+    const permissions: Entry[] = manifest['uses-permission'];
+    const asked = permissions
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
+    const removed = permissions
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    expect(asked.sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.INTERNET',
+    ]);
+    // removed entries also strike what a library's manifest would add when Gradle merges them
+    expect(removed.sort()).toEqual([...blockedAndroidPermissions].sort());
+    const metaData: Entry[] = manifest.application.flatMap(
+      (app: { 'meta-data'?: Entry[] }) => app['meta-data'] ?? [],
+    );
+    expect(
+      metaData.map((m) => m.$['android:name']).filter((name) => name.includes('updates')),
+    ).toEqual([]);
+  }, 60000);
+
+  /** A file of Expo's own Android template, the one prebuild copies. */
+  function templateFile(name: string): string {
+    const tar = zlib.gunzipSync(fs.readFileSync(require.resolve('expo/template.tgz')));
+    for (let at = 0; at + 512 <= tar.length;) {
+      const field = (start: number, length: number) =>
+        tar
+          .subarray(at + start, at + start + length)
+          .toString('utf8')
+          .replace(/\0.*$/s, '');
+      const file = field(345, 155) + field(0, 100);
+      const size = parseInt(field(124, 12).trim() || '0', 8);
+      if (file.endsWith('/' + name))
+        return tar.subarray(at + 512, at + 512 + size).toString('utf8');
+      at += 512 + Math.ceil(size / 512) * 512;
+    }
+    throw new Error(`${name} is not in the template`);
+  }
+
+  it('starts the root component the app registers, "QuorvinApp"', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const withRootComponentName = require('../plugins/withRootComponentName.cjs');
+    const sample = templateFile('MainActivity.kt');
+    expect(sample).toMatch(/getMainComponentName\(\)(: String)? = "main"/);
+    const config = withRootComponentName({ name: 'Quorvin Taxi', slug: 'quorvin-taxi' });
+    const result = await config.mods.android.mainActivity({
+      ...config,
+      modResults: { path: 'MainActivity.kt', language: 'kt', contents: sample },
+      modRequest: {
+        platform: 'android',
+        modName: 'mainActivity',
+        projectRoot: root,
+        introspect: false,
+      },
+    });
+    const names = [
+      ...result.modResults.contents.matchAll(/getMainComponentName\(\)(?:: String)? = "([^"]*)"/g),
+    ];
+    expect(names.map((match) => match[1])).toEqual(['QuorvinApp']);
   });
 });

@@ -1,7 +1,7 @@
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/findChromium');
+const { findChromium } = require('../scripts/findChromium.cjs');
 
 export const builtApp = path.join(__dirname, '..', 'dist', 'web-e2e');
 /** The same app built for the first profile, Dromsel. */

@@ -1,12 +1,15 @@
 /** @type {import('jest').Config} */
-module.exports = {
+export default {
   rootDir: '..',
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
   testEnvironment: 'node',
-  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // the jest caller lets the preset turn import.meta into the module's own file URL
+  transform: {
+    '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { bundler: 'jest' } }],
+  },
   transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
-  globalSetup: '<rootDir>/e2e/globalSetup.js',
+  globalSetup: '<rootDir>/e2e/globalSetup.cjs',
   testTimeout: 60000,
   maxWorkers: 4,
 };

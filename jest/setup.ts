@@ -16,3 +16,12 @@ jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@expo/vector-icons', () => require('./vectorIconsMock'));
+// The app reads its build settings through expo-constants, as a development build embeds them.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = require('../app.config').appConfig({});
+  const constants = new Proxy(actual.default, {
+    get: (target, key) => (key === 'expoConfig' ? expoConfig : Reflect.get(target, key)),
+  });
+  return { ...actual, __esModule: true, default: constants };
+});

@@ -1,8 +1,8 @@
 // Draws the app's images (logos, pins, car, map edge shades) into src/source. The pictures are
 // simple shapes on purpose; run `npx tsx scripts/draw-images.ts` after changing a colour here.
 import fs from 'fs';
-import path from 'path';
 import { PNG } from 'pngjs';
+import { fileURLToPath } from 'url';
 
 type RGBA = [number, number, number, number];
 type Shape = (x: number, y: number) => number; // signed distance, negative inside
@@ -67,7 +67,7 @@ class Canvas {
     d[i + 3] = Math.round(out * 255);
   }
   save(name: string) {
-    fs.writeFileSync(path.join(__dirname, '..', 'src', 'source', name), PNG.sync.write(this.png));
+    fs.writeFileSync(fileURLToPath(new URL(`../src/source/${name}`, import.meta.url)), PNG.sync.write(this.png));
   }
 }
 

@@ -2,13 +2,14 @@
 // and prints the address to open. Settings: WEB_PORT (8080), SIM_CLOCK_SPEED (1), CONTROL_PORT (11119).
 import { execSync } from 'child_process';
 import path from 'path';
+import { fileURLToPath } from 'url';
 import { startSimulator } from '../dispatch-sim/src';
 import { isDemoWorld } from '../dispatch-sim/src/control';
 import { startControlServer } from '../dispatch-sim/src/controlHttp';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
 import { startWebHost } from '../web-host/src';
 
-const root = path.join(__dirname, '..');
+const root = fileURLToPath(new URL('..', import.meta.url));
 const number = (name: string, fallback: number) => {
   const value = Number(process.env[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;

@@ -1,7 +1,7 @@
 // Generates the demo region (dispatch-sim/data/region.json). Seeded, so every run writes the same
 // file: `npx tsx dispatch-sim/tools/generate-region.ts`.
 import { writeFileSync } from 'fs';
-import path from 'path';
+import { fileURLToPath } from 'url';
 
 import { devDefaults } from '../../config/devDefaults';
 import type {
@@ -441,9 +441,10 @@ export function generateRegion(): RegionData {
   };
 }
 
-if (require.main === module) {
+// run as a program, not when a test imports it
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const region = generateRegion();
-  const out = path.join(__dirname, '..', 'data', 'region.json');
+  const out = fileURLToPath(new URL('../data/region.json', import.meta.url));
   writeFileSync(out, JSON.stringify(region) + '\n');
   console.log(
     `region: ${region.cities.length} cities, ${region.streets.length} streets, ${region.houses.length} houses, ${region.landmarks.length} landmarks -> ${out}`,

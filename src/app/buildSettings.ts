@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
-import { devDefaults } from '../../config/devDefaults';
 
+// The settings the app was built with. They are resolved by the build configuration
+// (app.config.ts), development defaults included, and reach the app only through expo-constants:
+// the app's code holds no values of its own, so a firm's build carries nothing else.
 export interface BuildSettings {
   dispatchHost: string;
   sharedSecret: string;
@@ -11,20 +13,29 @@ export interface BuildSettings {
   mapTileUrl: string;
 }
 
-const text = (value: unknown, fallback: string): string =>
-  typeof value === 'string' ? value : fallback;
+const names: readonly (keyof BuildSettings)[] = [
+  'dispatchHost',
+  'sharedSecret',
+  'appmetricaKey',
+  'enterpriseDromsel',
+  'enterprisePlenvik',
+  'brandProfile',
+  'mapTileUrl',
+];
 
-function readBuildSettings(): BuildSettings {
-  const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
-  return {
-    dispatchHost: text(extra.dispatchHost, devDefaults.dispatchHost),
-    sharedSecret: text(extra.sharedSecret, devDefaults.sharedSecret),
-    appmetricaKey: text(extra.appmetricaKey, devDefaults.appmetricaKey),
-    enterpriseDromsel: text(extra.enterpriseDromsel, devDefaults.enterpriseDromsel),
-    enterprisePlenvik: text(extra.enterprisePlenvik, devDefaults.enterprisePlenvik),
-    brandProfile: text(extra.brandProfile, devDefaults.brandProfile),
-    mapTileUrl: text(extra.mapTileUrl, devDefaults.mapTileUrl),
-  };
+/** Reads the embedded settings; a build made without app.config.ts cannot work, so it stops. */
+export function readBuildSettings(extra: unknown): BuildSettings {
+  const record: Record<string, unknown> =
+    typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  const missing = names.filter((name) => typeof record[name] !== 'string');
+  if (missing.length > 0) {
+    throw new Error(
+      `The build lacks the settings ${missing.join(', ')}; build it with app.config.ts.`,
+    );
+  }
+  const settings = {} as BuildSettings;
+  for (const name of names) settings[name] = record[name] as string;
+  return settings;
 }
 
-export const buildSettings: BuildSettings = readBuildSettings();
+export const buildSettings: BuildSettings = readBuildSettings(Constants.expoConfig?.extra);

@@ -1,6 +1,6 @@
 // Which enterprises work near a point, what the current one offers, and whether the pickup
 // city has any tariff of it.
-import { dispatchPorts } from '../../config/devDefaults';
+import { dispatchPorts } from '../../config/dispatchPorts';
 import { AppInfo, type BrandProfile } from '../app/brand';
 import { NullControl } from '../app/nullControl';
 import { sendToast } from '../app/toast';

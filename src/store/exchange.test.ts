@@ -1,7 +1,7 @@
 import net from 'net';
 import { forwardPorts } from '../../jest/tcpSocketMock';
 import { startSimulator, type Simulator } from '../../dispatch-sim/src';
-import { dispatchPorts } from '../../config/devDefaults';
+import { dispatchPorts } from '../../config/dispatchPorts';
 import { AppInfo } from '../app/brand';
 import { sendToast } from '../app/toast';
 import { PingTcp } from '../platform/pingTcp';

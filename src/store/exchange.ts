@@ -1,6 +1,6 @@
 // The two exchanges with the dispatch server and the echo handshake that provides the date
 // from which the cipher key and the signature are derived.
-import { dispatchPorts } from '../../config/devDefaults';
+import { dispatchPorts } from '../../config/dispatchPorts';
 import { AppInfo } from '../app/brand';
 import { sendToast } from '../app/toast';
 import { PingTcp } from '../platform/pingTcp';

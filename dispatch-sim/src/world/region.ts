@@ -1,6 +1,6 @@
 // The demo region with the look-ups the commands need.
 import { readFileSync } from 'fs';
-import path from 'path';
+import { fileURLToPath } from 'url';
 
 import { distanceM, insidePolygon } from './geo';
 import type {
@@ -15,7 +15,7 @@ import type {
 } from './regionTypes';
 import { buildRoadGraph, type RoadGraph } from './roads';
 
-export const defaultRegionFile = path.join(__dirname, '..', '..', 'data', 'region.json');
+export const defaultRegionFile = fileURLToPath(new URL('../../data/region.json', import.meta.url));
 
 export function readRegionFile(file: string = defaultRegionFile): RegionData {
   const value: unknown = JSON.parse(readFileSync(file, 'utf8'));

@@ -4,7 +4,7 @@
 const { execSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
-const { findChromium } = require('./findChromium');
+const { findChromium } = require('./findChromium.cjs');
 
 const root = path.join(__dirname, '..');
 const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
