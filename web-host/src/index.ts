@@ -232,8 +232,12 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     const socket = req.socket;
     clearTimeout(headerTimers.get(socket));
     const body = setTimeout(() => socket.destroy(), limits.requestTimeoutMs);
-    const stop = () => clearTimeout(body);
-    req.once('end', stop);
+    // a kept-alive connection serves many requests: each takes its listener away again
+    const stop = () => {
+      clearTimeout(body);
+      socket.off('close', stop);
+    };
+    req.once('end', () => clearTimeout(body));
     socket.once('close', stop);
     res.once('finish', () => {
       stop();
