@@ -23,13 +23,17 @@ const settingNames = [
   'ANDROID_PACKAGE',
 ];
 
-/** Expo's own reading of app.config.ts, as prebuild and Gradle do it, with only `env` set. */
-function expoConfig(args: string[], env: BuildEnv) {
+function cleanEnv(env: BuildEnv): NodeJS.ProcessEnv {
   const clean = { ...process.env };
   for (const name of settingNames) delete clean[name];
+  return { ...clean, EXPO_OFFLINE: '1', ...env };
+}
+
+/** Expo's own reading of app.config.ts, as prebuild and Gradle do it, with only `env` set. */
+function expoConfig(args: string[], env: BuildEnv) {
   return run('npx', ['expo', 'config', '--json', ...args], {
     cwd: root,
-    env: { ...clean, EXPO_OFFLINE: '1', ...env },
+    env: cleanEnv(env),
     maxBuffer: 16 * 1024 * 1024,
   });
 }
@@ -138,6 +142,32 @@ describe('a release build', () => {
     });
     const { stdout } = await expoConfig([], { RELEASE_BUILD: '1', ...firm });
     expect(JSON.parse(stdout).extra.sharedSecret).toBe(firm.DISPATCH_SHARED_SECRET);
+  }, 60000);
+});
+
+describe('the web bundle', () => {
+  // The bundler inlines the settings into a cached transform: a cache shared across settings
+  // would ship the previous build's secret.
+  it('is cached apart for other build settings', async () => {
+    const cacheKey = async (env: BuildEnv) =>
+      (
+        await run(
+          'node',
+          ['-e', "process.stdout.write(require('./metro.config.cjs').cacheVersion)"],
+          {
+            cwd: root,
+            env: cleanEnv(env),
+          },
+        )
+      ).stdout;
+    const [dev, again, firmBuild, dromsel] = await Promise.all([
+      cacheKey({}),
+      cacheKey({}),
+      cacheKey({ DISPATCH_SHARED_SECRET: firm.DISPATCH_SHARED_SECRET }),
+      cacheKey({ BRAND_PROFILE: 'Dromsel' }),
+    ]);
+    expect(again).toBe(dev);
+    expect(new Set([dev, firmBuild, dromsel]).size).toBe(3);
   }, 60000);
 });
 

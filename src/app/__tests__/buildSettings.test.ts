@@ -18,12 +18,10 @@ describe('build settings', () => {
   it('are never taken from the development defaults by the app', () => {
     const offenders = appSources(src).filter((file) => {
       const text = fs.readFileSync(file, 'utf8');
-      const specifiers = [
-        ...text.matchAll(/(?:from\s+|require\(\s*|import\(\s*)['"]([^'"]+)['"]/g),
-      ];
-      return specifiers.some(([, spec]) => {
-        if (!spec.startsWith('.')) return false;
-        const target = path.resolve(path.dirname(file), spec).replace(/\.(json|tsx?)$/, '');
+      const imported = [...text.matchAll(/(?:from\s+|require\(\s*|import\(\s*)['"]([^'"]+)['"]/g)];
+      return imported.some(([, name]) => {
+        if (!name.startsWith('.')) return false;
+        const target = path.resolve(path.dirname(file), name).replace(/\.(json|tsx?)$/, '');
         return target === devDefaults;
       });
     });
