@@ -55,6 +55,11 @@ export class CodeLockout {
   succeeded(login: string): void {
     this.entries.delete(login);
   }
+
+  /** logins remembered */
+  get size(): number {
+    return this.entries.size;
+  }
 }
 
 /** the refusal the app shows */

@@ -3,6 +3,7 @@ import { devDefaults } from '../../../../config/devDefaults';
 import { zoneDateText } from '../../clock';
 import { startSimulator, type Simulator } from '../../index';
 import { sealedEnvelope, sealedExchange } from '../../__tests__/rawClient';
+import { CodeLockout } from '../codeLockout';
 import { createDemoWorld, type DemoWorld } from '../demoWorld';
 import { headWithin, limits } from '../limits';
 import { buildRoadGraph } from '../roads';
@@ -102,6 +103,17 @@ describe('access codes', () => {
       expect((await poll(p, p.accessCode)).reason).toBe('Заказ не найден');
     }
   });
+});
+
+test('the lockout remembers a bounded number of logins, the latest failures first', () => {
+  const lockout = new CodeLockout({ maxFailures: 2, lockMs: 60_000, maxLogins: 3 });
+  for (let i = 0; i < 10; i++) {
+    lockout.failed(`7900000000${i}`, 0);
+    lockout.failed(`7900000000${i}`, 0);
+  }
+  expect(lockout.size).toBe(3);
+  expect(lockout.lockedFor('79000000009', 1000)).toBe(59_000);
+  expect(lockout.lockedFor('79000000000', 1000)).toBe(0);
 });
 
 describe('what an order may hold', () => {
