@@ -176,6 +176,8 @@ describe('slow and many clients', () => {
         socket.write(text),
       );
       socket.on('error', () => undefined);
+      // drained, so that an answer left unread cannot hold back the end of the stream
+      socket.resume();
       socket.on('close', () => resolve(socket));
     });
 
