@@ -46,18 +46,21 @@ export function moscowDateTime(epochMs: number): string {
   );
 }
 
-/** "DDMMYYYY" of the moment in the given zone (hours east of UTC). */
+/** "DDMMYYYY" of the moment in the given zone (hours east of UTC); '' when that is no real date. */
 export function zoneDateText(epochMs: number, timeZone: number): string {
   const d = new Date(epochMs + timeZone * HOUR);
-  return `${two(d.getUTCDate())}${two(d.getUTCMonth() + 1)}${d.getUTCFullYear()}`;
+  const year = d.getUTCFullYear();
+  // an invalid moment would give "NaNNaNNaN", a key like any other
+  if (!Number.isFinite(d.getTime()) || year < 1000 || year > 9999) return '';
+  return `${two(d.getUTCDate())}${two(d.getUTCMonth() + 1)}${year}`;
 }
 
-/** The date texts of the day before, the same day and the day after, most likely first. */
+/** The date texts of the same day, the day before and the day after, most likely first; only real dates. */
 export function keyDateWindow(epochMs: number, timeZone: number): string[] {
   const day = 24 * HOUR;
   return [
     zoneDateText(epochMs, timeZone),
     zoneDateText(epochMs - day, timeZone),
     zoneDateText(epochMs + day, timeZone),
-  ];
+  ].filter((text) => text !== '');
 }

@@ -5,6 +5,7 @@ import { createDemoWorld } from './world/demoWorld';
 import { createFaults, type Faults } from './faults';
 import { startLineServer } from './lineServer';
 import { handleEnterpriseLine, handleProtectedLine, type ProtocolContext } from './protocol';
+import { createReplayMemory } from './replayMemory';
 
 export interface SimulatorOptions {
   host: string;
@@ -20,6 +21,14 @@ export interface SimulatorOptions {
   world: World | ((clock: Clock) => World);
   maxLineBytes: number;
   idleTimeoutMs: number;
+  /** Connections each port holds at once. */
+  maxConnections: number;
+  /** Unfinished request bytes each port holds over all its connections. */
+  maxBufferedBytes: number;
+  /** Listen queue of each port; the system caps it (net.core.somaxconn on Linux). */
+  backlog: number;
+  /** Envelopes whose nonces are surely remembered (memory: 32 bytes each). */
+  replayCapacity: number;
   /** Where the simulator reports what it does; silent when absent. */
   log?: (text: string) => void;
 }
@@ -43,6 +52,11 @@ export const defaultSimulatorOptions: SimulatorOptions = {
   world: (clock) => createDemoWorld({ clock }),
   maxLineBytes: 1024 * 1024,
   idleTimeoutMs: 30_000,
+  maxConnections: 10_000,
+  maxBufferedBytes: 64 * 1024 * 1024,
+  // a burst of the load script's 5 000 passengers connecting at once
+  backlog: 8192,
+  replayCapacity: 1 << 19,
 };
 
 export async function startSimulator(options: Partial<SimulatorOptions> = {}): Promise<Simulator> {
@@ -54,13 +68,23 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
   const clock = createClock(settings.clockSpeed, settings.startTime);
   const world = typeof settings.world === 'function' ? settings.world(clock) : settings.world;
   const faults = createFaults();
-  const ctx: ProtocolContext = { world, clock, faults, secret: settings.secret, log: settings.log };
+  const ctx: ProtocolContext = {
+    world,
+    clock,
+    faults,
+    secret: settings.secret,
+    replays: createReplayMemory(settings.replayCapacity),
+    log: settings.log,
+  };
   const onError = (error: unknown) => settings.log?.(`[sim] request failed: ${String(error)}`);
 
   const common = {
     host: settings.host,
     maxLineBytes: settings.maxLineBytes,
     idleTimeoutMs: settings.idleTimeoutMs,
+    maxConnections: settings.maxConnections,
+    maxBufferedBytes: settings.maxBufferedBytes,
+    backlog: settings.backlog,
     onError,
   };
   const protectedServer = await startLineServer({

@@ -9,6 +9,12 @@ export interface LineServerOptions {
   port: number;
   maxLineBytes: number;
   idleTimeoutMs: number;
+  /** Connections held at once; the ones past it are closed as they come. */
+  maxConnections: number;
+  /** Unfinished request bytes held over all connections together. */
+  maxBufferedBytes: number;
+  /** Pending connections the kernel queues before they are accepted (capped by the system). */
+  backlog: number;
   handle(line: string): Promise<Outcome>;
   onError?(error: unknown): void;
 }
@@ -23,10 +29,21 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export function startLineServer(options: LineServerOptions): Promise<LineServer> {
   const sockets = new Set<net.Socket>();
+  // bytes read but not yet a whole line, over every connection: many slow senders of long lines
+  // would otherwise add up to whatever they like
+  let buffered = 0;
 
   const server = net.createServer((socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    let held = 0;
+    const release = () => {
+      buffered -= held;
+      held = 0;
+    };
+    socket.on('close', () => {
+      sockets.delete(socket);
+      release();
+    });
     socket.on('error', () => socket.destroy());
     socket.setTimeout(options.idleTimeoutMs, () => socket.destroy());
 
@@ -36,6 +53,8 @@ export function startLineServer(options: LineServerOptions): Promise<LineServer>
 
     const finish = (bytes: Buffer) => {
       done = true;
+      chunks.length = 0;
+      release();
       socket.removeListener('data', onData);
       socket.pause();
       let line: string;
@@ -68,12 +87,16 @@ export function startLineServer(options: LineServerOptions): Promise<LineServer>
       const at = chunk.indexOf(NEWLINE);
       const part = at === -1 ? chunk : chunk.subarray(0, at);
       size += part.length;
-      if (size > options.maxLineBytes) {
+      if (size > options.maxLineBytes || buffered + part.length > options.maxBufferedBytes) {
         done = true;
+        chunks.length = 0;
+        release();
         socket.destroy();
         return;
       }
       chunks.push(part);
+      held += part.length;
+      buffered += part.length;
       if (at !== -1) finish(Buffer.concat(chunks));
     };
     socket.on('data', onData);
@@ -84,9 +107,11 @@ export function startLineServer(options: LineServerOptions): Promise<LineServer>
     });
   });
 
+  server.maxConnections = options.maxConnections;
+
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => {
+    server.listen({ port: options.port, host: options.host, backlog: options.backlog }, () => {
       server.removeListener('error', reject);
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;

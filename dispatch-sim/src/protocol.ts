@@ -6,17 +6,25 @@ import { failed, runCommand, type Params, type World } from './commands/registry
 import { cryptKey, decryptText, encryptText, sameText, signKey } from './crypto';
 import type { Fault, Faults } from './faults';
 import type { Outcome } from './lineServer';
+import type { ReplayMemory } from './replayMemory';
 
 export interface ProtocolContext {
   world: World;
   clock: Clock;
   faults: Faults;
   secret: string;
+  /** nonces of the envelopes already served */
+  replays: ReplayMemory;
   log?(text: string): void;
 }
 
 const CLOSE: Outcome = { close: true };
 const MOSCOW = 3;
+/** the zones the world has: a key only exists for a real date in one of them */
+const MIN_ZONE = -12;
+const MAX_ZONE = 14;
+/** base64 characters of the 24-byte nonce at the front of a cipher text */
+const NONCE_CHARS = 32;
 /** Past the app's 4 MiB reply limit. */
 const OVERSIZED_BYTES = 4 * 1024 * 1024 + 1024;
 
@@ -87,7 +95,13 @@ export async function handleProtectedLine(line: string, ctx: ProtocolContext): P
   const { params, sign } = request;
   const timeZone = 'timeZone' in request ? request.timeZone : undefined;
   if (typeof params !== 'string' || typeof sign !== 'string') return CLOSE;
-  if (timeZone !== undefined && (typeof timeZone !== 'number' || !Number.isFinite(timeZone)))
+  if (
+    timeZone !== undefined &&
+    (typeof timeZone !== 'number' ||
+      !Number.isFinite(timeZone) ||
+      timeZone < MIN_ZONE ||
+      timeZone > MAX_ZONE)
+  )
     return CLOSE;
 
   const fault = ctx.faults.get(command);
@@ -116,6 +130,12 @@ export async function handleProtectedLine(line: string, ctx: ProtocolContext): P
   if (!isRecord(record)) return CLOSE;
 
   const seal = (answer: unknown) => ({ reply: encryptText(JSON.stringify(answer ?? null), key) });
+
+  // the cipher text opened, so its nonce is genuine: one seen before is a recorded envelope
+  if (!ctx.replays.remember(Buffer.from(params.slice(0, NONCE_CHARS), 'base64'))) {
+    ctx.log?.(`[sim] ${command}: an envelope already served, refused`);
+    return seal(failed('Повторный запрос отклонён'));
+  }
 
   const signed =
     `{"params":${paramsText},"command":${JSON.stringify(command)}` +

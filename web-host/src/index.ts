@@ -3,6 +3,7 @@
 // host, this origin only.
 import fs from 'fs';
 import http from 'http';
+import type net from 'net';
 import path from 'path';
 import { dispatchPorts } from '../../config/devDefaults';
 import { connect } from '../../src/platform/pingTcp/nodeTransport';
@@ -17,7 +18,28 @@ export interface WebHostOptions {
   /** The two bridged ports, or a map from the port the page asks for to the port dialled. */
   dispatchPorts?: [number, number] | Record<number, number>;
   streetsGeoJson?: () => unknown;
+  /** How long and how many clients are held; the defaults suit a browser on this machine. */
+  limits?: Partial<WebHostLimits>;
 }
+
+export interface WebHostLimits {
+  /** until the request's headers are in */
+  headersTimeoutMs: number;
+  /** until the whole request is in */
+  requestTimeoutMs: number;
+  /** a connection with no traffic either way */
+  idleTimeoutMs: number;
+  /** connections at once; past it new ones are closed as they come */
+  maxConnections: number;
+}
+
+export const defaultWebHostLimits: WebHostLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  // a bridged exchange may take the app's whole 20 s
+  idleTimeoutMs: 30_000,
+  maxConnections: 256,
+};
 
 export interface WebHost {
   url: string;
@@ -82,6 +104,19 @@ function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
   });
 }
 
+const inside = (root: string, file: string) => file === root || file.startsWith(root + path.sep);
+
+/** The real path of a file, or null when it is missing or not a plain file. */
+function realFile(file: string): string | null {
+  try {
+    const real = fs.realpathSync(file);
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `root` is the served folder's real path. */
 function serveFile(root: string, urlPath: string, res: http.ServerResponse, head: boolean) {
   let decoded: string;
   try {
@@ -90,18 +125,28 @@ function serveFile(root: string, urlPath: string, res: http.ServerResponse, head
     send(res, 400);
     return;
   }
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (file !== root && !file.startsWith(root + path.sep)) {
+  const relative = path.posix.normalize('/' + decoded);
+  // dot files (.env, .git) are never part of a build
+  if (relative.split('/').some((part) => part.startsWith('.')) || relative.includes('\\')) {
+    send(res, 404, 'Not found');
+    return;
+  }
+  const file = path.resolve(root, '.' + relative);
+  if (!inside(root, file)) {
     send(res, 403);
     return;
   }
+  // a link inside the folder may point anywhere: only what really lies inside is served
+  const real = realFile(file);
   const target =
-    fs.existsSync(file) && fs.statSync(file).isFile()
-      ? file
+    real !== null
+      ? inside(root, real)
+        ? real
+        : null
       : path.extname(decoded) === ''
-        ? path.join(root, 'index.html') // client-side routes
+        ? realFile(path.join(root, 'index.html')) // client-side routes
         : null;
-  if (!target || !fs.existsSync(target)) {
+  if (!target || !inside(root, target)) {
     send(res, 404, 'Not found');
     return;
   }
@@ -114,16 +159,26 @@ function serveFile(root: string, urlPath: string, res: http.ServerResponse, head
 }
 
 export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
-  const root = path.resolve(options.root);
+  const root = fs.realpathSync(path.resolve(options.root));
+  const limits = { ...defaultWebHostLimits, ...options.limits };
   const host = options.host ?? '127.0.0.1';
   const ports = portTable(options.dispatchPorts);
   let ownPort = 0;
 
-  /** Same origin only, and addressed by our own name, so a rebound DNS name cannot use the bridge. */
+  /** Addressed by our own name: a page on a rebound DNS name reads nothing, bundle or bridge. */
+  const ownName = (req: http.IncomingMessage): boolean => {
+    const names = new Set([
+      `${host}:${ownPort}`,
+      `localhost:${ownPort}`,
+      `127.0.0.1:${ownPort}`,
+      `[::1]:${ownPort}`,
+    ]);
+    return names.has(req.headers.host ?? '');
+  };
+
+  /** Same origin only. */
   const fromOwnPage = (req: http.IncomingMessage): boolean => {
-    const names = new Set([`${host}:${ownPort}`, `localhost:${ownPort}`, `127.0.0.1:${ownPort}`]);
     const hostHeader = req.headers.host ?? '';
-    if (!names.has(hostHeader)) return false;
     const site = req.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin') return false;
     return req.headers.origin === `http://${hostHeader}`;
@@ -144,7 +199,54 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     send(res, 200, reply);
   };
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // how often the two limits above are looked at
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, limits.headersTimeoutMs / 4, limits.requestTimeoutMs / 4),
+      ),
+    },
+    (req, res) => handle(req, res),
+  );
+  server.maxConnections = limits.maxConnections;
+  server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
+  // Node's own checks above run on a shared interval that not every runtime drives; these
+  // timers hold the same limits per connection: headers from the connection's start or the end
+  // of its last answer, the body from the end of the headers
+  const headerTimers = new WeakMap<net.Socket, ReturnType<typeof setTimeout>>();
+  const awaitHeaders = (socket: net.Socket) => {
+    clearTimeout(headerTimers.get(socket));
+    headerTimers.set(
+      socket,
+      setTimeout(() => socket.destroy(), limits.headersTimeoutMs),
+    );
+  };
+  server.on('connection', (socket: net.Socket) => {
+    awaitHeaders(socket);
+    socket.once('close', () => clearTimeout(headerTimers.get(socket)));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const socket = req.socket;
+    clearTimeout(headerTimers.get(socket));
+    const body = setTimeout(() => socket.destroy(), limits.requestTimeoutMs);
+    // a kept-alive connection serves many requests: each takes its listener away again
+    const stop = () => {
+      clearTimeout(body);
+      socket.off('close', stop);
+    };
+    req.once('end', () => clearTimeout(body));
+    socket.once('close', stop);
+    res.once('finish', () => {
+      stop();
+      if (!socket.destroyed) awaitHeaders(socket);
+    });
+  });
+
+  function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (!ownName(req)) return send(res, 403);
     const url = new URL(req.url ?? '/', 'http://host');
     const tcp = /^\/tcp\/(\d{1,5})$/.exec(url.pathname);
     if (tcp) {
@@ -164,7 +266,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       return send(res, 200, json, 'application/geo+json');
     }
     serveFile(root, url.pathname, res, req.method === 'HEAD');
-  });
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

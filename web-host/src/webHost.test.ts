@@ -1,5 +1,6 @@
 import fs from 'fs';
 import http from 'http';
+import net from 'net';
 import os from 'os';
 import path from 'path';
 import { startSimulator, type Simulator } from '../../dispatch-sim/src';
@@ -15,6 +16,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(root, 'app.js'), 'run()');
   fs.writeFileSync(path.join(os.tmpdir(), 'web-host-secret.txt'), 'secret');
+  fs.writeFileSync(path.join(root, '.env'), 'SECRET=1');
+  fs.mkdirSync(path.join(root, '.git'));
+  fs.writeFileSync(path.join(root, '.git', 'config'), '[core]');
+  fs.symlinkSync(path.join(os.tmpdir(), 'web-host-secret.txt'), path.join(root, 'linked.txt'));
+  fs.symlinkSync(os.tmpdir(), path.join(root, 'outside'));
+  fs.symlinkSync(path.join(root, 'app.js'), path.join(root, 'alias.js'));
   sim = await startSimulator({ port: 0, enterprisePort: 0, world: createDefaultWorld() });
   web = await startWebHost({
     root,
@@ -117,10 +124,93 @@ test.each([
   ['/../web-host-secret.txt', 404, 'Not found'],
   ['/%2e%2e/web-host-secret.txt', 404, 'Not found'],
   ['/map/streets.geojson', 200, '{"type":"FeatureCollection","features":[]}'],
+  ['/.env', 404, 'Not found'],
+  ['/%2eenv', 404, 'Not found'],
+  ['/.git/config', 404, 'Not found'],
+  ['/linked.txt', 404, 'Not found'],
+  ['/outside/web-host-secret.txt', 404, 'Not found'],
+  ['/alias.js', 200, 'run()'],
 ])('GET %s', async (urlPath, status, body) => {
   expect(await request('GET', urlPath)).toEqual({ status, body });
 });
 
 test('a GET on the bridge is refused', async () => {
   expect((await request('GET', '/tcp/11113')).status).toBe(405);
+});
+
+test.each(['/', '/app.js', '/map/streets.geojson', '/orders/42'])(
+  'GET %s by a foreign host name is refused',
+  async (urlPath) => {
+    expect(await request('GET', urlPath, undefined, { Host: 'rebound.example' })).toEqual({
+      status: 403,
+      body: '',
+    });
+    expect(
+      (await request('GET', urlPath, undefined, { Host: `localhost:${web.port}` })).status,
+    ).toBe(200);
+  },
+);
+
+describe('slow and many clients', () => {
+  let small: WebHost;
+  beforeAll(async () => {
+    small = await startWebHost({
+      root,
+      port: 0,
+      dispatchHost: '127.0.0.1',
+      dispatchPorts: { 11113: sim.port, 11117: sim.enterprisePort },
+      limits: {
+        headersTimeoutMs: 300,
+        requestTimeoutMs: 600,
+        idleTimeoutMs: 5000,
+        maxConnections: 3,
+      },
+    });
+  });
+  afterAll(() => small.close());
+
+  /** a connection that sends `text` and then nothing; resolves once the host closes it */
+  const heldOpen = (text: string) =>
+    new Promise<net.Socket>((resolve) => {
+      const socket = net.createConnection({ host: '127.0.0.1', port: small.port }, () =>
+        socket.write(text),
+      );
+      socket.on('error', () => undefined);
+      // drained, so that an answer left unread cannot hold back the end of the stream
+      socket.resume();
+      socket.on('close', () => resolve(socket));
+    });
+
+  test.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body that never comes',
+      'POST /tcp/11113 HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\nOrigin: http://127.0.0.1:PORT\r\n' +
+        'Content-Length: 100\r\n\r\n{',
+    ],
+  ])('%s are cut off', async (_name, text) => {
+    await heldOpen(text.replace(/PORT/g, String(small.port)));
+  });
+
+  test('connections past the cap are closed as they come', async () => {
+    const open = () =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.createConnection({ host: '127.0.0.1', port: small.port }, () =>
+          resolve(socket),
+        );
+      });
+    const held = [await open(), await open(), await open()];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const refused = await new Promise<string>((resolve) => {
+      const socket = net.createConnection({ host: '127.0.0.1', port: small.port }, () =>
+        socket.write(`GET /app.js HTTP/1.1\r\nHost: 127.0.0.1:${small.port}\r\n\r\n`),
+      );
+      let got = '';
+      socket.on('data', (c: Buffer) => (got += c.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(got));
+    });
+    expect(refused).toBe('');
+    for (const socket of held) socket.destroy();
+  });
 });

@@ -3,6 +3,7 @@
 import type { Clock } from '../clock';
 import type { CommandHandler, Params, World } from '../commands/registry';
 import { Accounts, normaliseLogin, type Account, type SmsRecord } from './accounts';
+import { CodeLockout, lockedReason, type LockoutSettings } from './codeLockout';
 import { distanceM, pathLength, round6 } from './geo';
 import {
   isFinal,
@@ -16,6 +17,7 @@ import {
   type Scenario,
   timings,
 } from './orders';
+import { headWithin, limits, oversizedOrder } from './limits';
 import { failed, isRecord, num, numberOf, text } from './params';
 import { createRegion, readRegionFile, sameId, type Region } from './region';
 import type { EnterpriseData, LatLon, RegionData, TariffData } from './regionTypes';
@@ -29,6 +31,8 @@ export interface DemoWorldOptions {
   /** access codes; five random digits by default */
   newCode: () => string;
   clock: Clock;
+  /** when wrong access codes lock a login */
+  lockout: LockoutSettings;
 }
 
 export interface DemoControl {
@@ -84,6 +88,7 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
   let scenario: Scenario = 'normal';
   let carTurn = 0;
   const clockOf = (ctxClock: Clock) => options.clock ?? ctxClock;
+  const lockout = new CodeLockout(options.lockout);
 
   type Auth = { account: Account; enterprise?: EnterpriseData } | { error: unknown };
 
@@ -106,18 +111,23 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     const login = normaliseLogin(text(params, loginField) ?? '');
     const code = text(params, 'accessCode');
     if (!login || !code) return { error: failed(DENIED) };
-    if (named.enterprise) {
-      const account = accounts.find(login, named.enterprise.identifier);
-      return account && account.accessCode === code
-        ? { account, enterprise: named.enterprise }
-        : { error: failed(DENIED) };
+    // the clock of the command being run (every handler is wrapped to note it)
+    const now = (options.clock ?? lastClock)?.now() ?? Date.now();
+    const locked = lockout.lockedFor(login, now);
+    if (locked > 0) return { error: failed(lockedReason(locked)) };
+    const account = named.enterprise
+      ? accounts.find(login, named.enterprise.identifier)
+      : accounts.matching(login, code)[0];
+    if (!account || account.accessCode !== code) {
+      lockout.failed(login, now);
+      return { error: failed(DENIED) };
     }
-    const account = accounts.matching(login, code)[0];
-    return account ? { account } : { error: failed(DENIED) };
+    lockout.succeeded(login);
+    return named.enterprise ? { account, enterprise: named.enterprise } : { account };
   }
 
   function routePoints(value: unknown): LatLon[] | undefined {
-    if (!Array.isArray(value)) return undefined;
+    if (!Array.isArray(value) || value.length > limits.maxRoutePoints) return undefined;
     const points: LatLon[] = [];
     for (const item of value) {
       if (!isRecord(item)) return undefined;
@@ -130,6 +140,8 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
 
   /** The route along the streets through the sent points, or the refusal of a route too short. */
   function plannedRoute(value: unknown) {
+    if (Array.isArray(value) && value.length > limits.maxRoutePoints)
+      return { error: failed(`Не больше ${limits.maxRoutePoints} точек маршрута`) };
     const points = routePoints(value);
     if (!points) return { error: failed('Недостаточно точек маршрута') };
     return { points, route: region.roads.route(points) };
@@ -198,7 +210,7 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const auth = authorize(params);
       if ('error' in auth) return auth.error;
       const enterprise = auth.enterprise!;
-      const query = normalise(text(params, 'address') ?? '');
+      const query = normalise((text(params, 'address') ?? '').slice(0, limits.maxSearchChars));
       const limit = Math.max(0, Math.min(500, num(params, 'searchLimit') ?? 100));
       if (!query) return { result: 'SUCCESS', data: { addresses: [] } };
       const scored: { rank: number; entry: Record<string, unknown> }[] = [];
@@ -379,6 +391,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     create_new_order(params, ctx) {
       const auth = authorize(params, text(params, 'phone') !== undefined ? 'phone' : 'login');
       if ('error' in auth) return auth.error;
+      // the record is kept for the order's whole life and sent back in every history
+      const oversized = oversizedOrder(params);
+      if (oversized) return notCreated(oversized);
       const enterprise = auth.enterprise!;
       const tariff = region.tariff(enterprise, params.tarifId);
       if (!tariff) return failed(NO_TARIFF);
@@ -513,7 +528,11 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         )
         .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
         .slice(0, limit);
-      return { result: 'SUCCESS', data: { orders: mine.map((o) => historyEntry(o, now)) } };
+      const entries = headWithin(
+        mine.map((o) => historyEntry(o, now)),
+        limits.maxHistoryReplyBytes,
+      );
+      return { result: 'SUCCESS', data: { orders: entries } };
     },
   };
 

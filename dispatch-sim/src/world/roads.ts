@@ -12,7 +12,15 @@ export interface Route {
 export interface RoadGraph {
   route(points: LatLon[]): Route;
   nodeCount: number;
+  /** what the route cache holds, by the estimate it is bounded with */
+  readonly cacheBytes: number;
 }
+
+/** a point of a path: an array of two numbers, and its slot in the path */
+const POINT_BYTES = 56;
+/** estimated memory of a cached route: the key's characters and the path's points */
+const routeBytes = (key: string, route: Route) =>
+  key.length * 2 + route.path.length * POINT_BYTES + 64;
 
 class MinHeap {
   private items: [number, number][] = [];
@@ -52,7 +60,7 @@ class MinHeap {
   }
 }
 
-export function buildRoadGraph(streets: StreetData[]): RoadGraph {
+export function buildRoadGraph(streets: StreetData[], maxCacheBytes = 8 * 1024 * 1024): RoadGraph {
   const ids = new Map<string, number>();
   const coords: LatLon[] = [];
   const edges: { to: number; w: number }[][] = [];
@@ -125,18 +133,30 @@ export function buildRoadGraph(streets: StreetData[]): RoadGraph {
     return [a, ...nodes.map((n) => coords[n]), b];
   };
 
-  // a price run asks for the same route once per tariff
-  const cache = new Map<string, Route>();
+  // a price run asks for the same route once per tariff; the cache is bounded by its size in
+  // bytes, since one long route weighs as much as a thousand short ones
+  const cache = new Map<string, { route: Route; bytes: number }>();
+  let cachedBytes = 0;
   return {
     nodeCount: coords.length,
     route(points) {
       const key = points.map((p) => `${p[0]},${p[1]}`).join(';');
       const hit = cache.get(key);
-      if (hit) return hit;
+      if (hit) return hit.route;
       const route = compute(points);
-      if (cache.size >= 2000) cache.delete(cache.keys().next().value as string);
-      cache.set(key, route);
+      const bytes = routeBytes(key, route);
+      if (bytes > maxCacheBytes / 16) return route;
+      while (cache.size > 0 && cachedBytes + bytes > maxCacheBytes) {
+        const [oldest, entry] = cache.entries().next().value as [string, { bytes: number }];
+        cache.delete(oldest);
+        cachedBytes -= entry.bytes;
+      }
+      cache.set(key, { route, bytes });
+      cachedBytes += bytes;
       return route;
+    },
+    get cacheBytes() {
+      return cachedBytes;
     },
   };
 

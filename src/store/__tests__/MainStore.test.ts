@@ -21,34 +21,104 @@ describe('MainStore', () => {
     expect(store.enterpriseIdentifier).toBe(AppInfo.EI);
     expect(store.androidId).toBe('TestDev');
     expect(store).toMatchObject({
-      ServiceData: {}, advancedServices: [], mrPoints: [], fullPrice: 0, loadingPrice: 0,
-      loadingGetCityNearestAddresses: false, map2Position: [], currentData: {}, routerData: {},
-      routeCoordinates: [], user: {}, echo: {}, location: {}, HOST: '127.0.0.1',
+      ServiceData: {},
+      advancedServices: [],
+      mrPoints: [],
+      fullPrice: 0,
+      loadingPrice: 0,
+      loadingGetCityNearestAddresses: false,
+      map2Position: [],
+      currentData: {},
+      routerData: {},
+      routeCoordinates: [],
+      user: {},
+      echo: {},
+      location: {},
+      HOST: '127.0.0.1',
     });
     expect(store.timeZone).toBeUndefined();
     expect(store.key).toBeUndefined();
   });
 
   const clearedOrder = [
-    'regionFrom', 'cityFromId', 'streetFrom', 'latitudeFrom', 'longitudeFrom', 'regionTo',
-    'streetTo', 'buildingTo', 'latitudeTo', 'longitudeTo', 'tarifId', 'price', 'date',
-    'cityFromName', 'buildingFrom', 'waymarkTo', 'waymarkFrom', 'cityToId', 'length', 'comment',
+    'regionFrom',
+    'cityFromId',
+    'streetFrom',
+    'latitudeFrom',
+    'longitudeFrom',
+    'regionTo',
+    'streetTo',
+    'buildingTo',
+    'latitudeTo',
+    'longitudeTo',
+    'tarifId',
+    'price',
+    'date',
+    'cityFromName',
+    'buildingFrom',
+    'waymarkTo',
+    'waymarkFrom',
+    'cityToId',
+    'length',
+    'comment',
     'driverId',
   ];
 
   function runningOrder(store: MainStore) {
     Object.assign(store.orderData, {
-      phone: '79001234567', regionFrom: 'Ставропольский край', cityFromId: '12',
-      streetFrom: 'Ленина', buildingFrom: '5/2', latitudeFrom: '44.03', longitudeFrom: '43.06',
-      cityFromName: 'Пятигорск', waymarkFrom: 'Вокзал', streetTo: 'Мира', waymarkTo: 'Парк',
-      orderId: '991', accessCode: '4417', enterpriseIdentifier: '0417203', duration: 600,
+      phone: '79001234567',
+      regionFrom: 'Ставропольский край',
+      cityFromId: '12',
+      streetFrom: 'Ленина',
+      buildingFrom: '5/2',
+      latitudeFrom: '44.03',
+      longitudeFrom: '43.06',
+      cityFromName: 'Пятигорск',
+      waymarkFrom: 'Вокзал',
+      streetTo: 'Мира',
+      waymarkTo: 'Парк',
+      orderId: '991',
+      accessCode: '4417',
+      enterpriseIdentifier: '0417203',
+      duration: 600,
     });
-    store.mrPoints.push({ cityId: '12', street: 'Мира', house: '1', waymark: 'null', latitude: '1', longitude: '2' });
+    store.mrPoints.push({
+      cityId: '12',
+      street: 'Мира',
+      house: '1',
+      waymark: 'null',
+      latitude: '1',
+      longitude: '2',
+    });
   }
 
   it.each([
-    [true, { regionFrom: 'Ставропольский край', cityFromId: '12', streetFrom: 'Ленина', buildingFrom: '5/2', latitudeFrom: '44.03', longitudeFrom: '43.06', cityFromName: 'Пятигорск', waymarkFrom: 'Вокзал' }],
-    [false, { regionFrom: '', cityFromId: '', streetFrom: '', buildingFrom: '', latitudeFrom: '', longitudeFrom: '', cityFromName: '', waymarkFrom: '' }],
+    [
+      true,
+      {
+        regionFrom: 'Ставропольский край',
+        cityFromId: '12',
+        streetFrom: 'Ленина',
+        buildingFrom: '5/2',
+        latitudeFrom: '44.03',
+        longitudeFrom: '43.06',
+        cityFromName: 'Пятигорск',
+        waymarkFrom: 'Вокзал',
+      },
+    ],
+    [
+      false,
+      {
+        regionFrom: '',
+        cityFromId: '',
+        streetFrom: '',
+        buildingFrom: '',
+        latitudeFrom: '',
+        longitudeFrom: '',
+        cityFromName: '',
+        waymarkFrom: '',
+      },
+    ],
   ])('clears the order (keep pickup: %s) into a record of its own shape', (keep, pickup) => {
     const store = new MainStore();
     runningOrder(store);
@@ -68,11 +138,15 @@ describe('MainStore', () => {
     const store = new MainStore();
     const seen: string[] = [];
     const stop = autorun(() => {
-      seen.push(`${store.orderData.streetFrom}|${store.mrPoints.map((p) => p.street).join()}|${JSON.stringify(store.currentData)}`);
+      seen.push(
+        `${store.orderData.streetFrom}|${store.mrPoints.map((p) => p.street).join()}|${JSON.stringify(store.currentData)}`,
+      );
       void store.timeZone;
     });
     store.orderData.streetFrom = 'Ленина';
-    store.mrPoints = [{ cityId: '1', street: 'А', house: '', waymark: '', latitude: '', longitude: '' }];
+    store.mrPoints = [
+      { cityId: '1', street: 'А', house: '', waymark: '', latitude: '', longitude: '' },
+    ];
     store.mrPoints[0].street = 'Б';
     store.currentData = { status: 'free' };
     store.timeZone = 5;

@@ -35,7 +35,12 @@ beforeEach(async () => {
 
 describe('apiLogin', () => {
   it.each([
-    ['a known number', { check_reg: [success('12345')], send_verify_code: [ok] }, ['check_reg', 'send_verify_code'], '12345'],
+    [
+      'a known number',
+      { check_reg: [success('12345')], send_verify_code: [ok] },
+      ['check_reg', 'send_verify_code'],
+      '12345',
+    ],
     [
       'an unknown number, registered',
       { check_reg: [notFound], reg: [success(77001)], send_verify_code: [ok] },
@@ -61,7 +66,11 @@ describe('apiLogin', () => {
 
   it.each([
     ['reg refused', { check_reg: [notFound], reg: [{ result: 'DENIED' }] }, ['check_reg', 'reg']],
-    ['reg exchange failed', { check_reg: [notFound], reg: [new Error('FAILED')] }, ['check_reg', 'reg']],
+    [
+      'reg exchange failed',
+      { check_reg: [notFound], reg: [new Error('FAILED')] },
+      ['check_reg', 'reg'],
+    ],
     ['check_reg exchange failed', { check_reg: [new Error('FAILED')] }, ['check_reg']],
     ['an unexpected result', { check_reg: [{ result: 'BLOCKED' }] }, ['check_reg']],
     ['a success without a code', { check_reg: [{ result: 'SUCCESS', data: {} }] }, ['check_reg']],
@@ -120,18 +129,33 @@ describe('apiValidSMS', () => {
 describe('apiFastLogin', () => {
   it.each([
     ['a known number', { check_reg: [success('4242')] }, ['check_reg'], '4242'],
-    ['an unknown number', { check_reg: [notFound], reg: [success('5151')] }, ['check_reg', 'reg'], '5151'],
-  ])('%s: saves the access code for the enterprise and never asks for an SMS', async (_case, script, commands, code) => {
-    const { store, sent, commands: names } = scriptedStore(script);
-    store.enterpriseIdentifier = '0417203';
-    store.user = { login: '79991234567', accessCode: 'old' };
-    await store.apiFastLogin('79991234567');
-    expect(names()).toEqual(commands);
-    for (const message of sent)
-      expect(message.params).toEqual({ login: '79991234567', androidId: 'TestDev', enterpriseIdentifier: '0417203' });
-    expect(store.user).toEqual({ accessCode: code, login: '79991234567' });
-    expect(JSON.parse((await storage.get('user')) ?? '')).toEqual({ accessCode: code, login: '79991234567' });
-  });
+    [
+      'an unknown number',
+      { check_reg: [notFound], reg: [success('5151')] },
+      ['check_reg', 'reg'],
+      '5151',
+    ],
+  ])(
+    '%s: saves the access code for the enterprise and never asks for an SMS',
+    async (_case, script, commands, code) => {
+      const { store, sent, commands: names } = scriptedStore(script);
+      store.enterpriseIdentifier = '0417203';
+      store.user = { login: '79991234567', accessCode: 'old' };
+      await store.apiFastLogin('79991234567');
+      expect(names()).toEqual(commands);
+      for (const message of sent)
+        expect(message.params).toEqual({
+          login: '79991234567',
+          androidId: 'TestDev',
+          enterpriseIdentifier: '0417203',
+        });
+      expect(store.user).toEqual({ accessCode: code, login: '79991234567' });
+      expect(JSON.parse((await storage.get('user')) ?? '')).toEqual({
+        accessCode: code,
+        login: '79991234567',
+      });
+    },
+  );
 
   it('fails when reg is refused, keeping the saved login', async () => {
     const { store } = scriptedStore({ check_reg: [notFound], reg: [{ result: 'DENIED' }] });
@@ -158,7 +182,10 @@ describe('apiFastLogin', () => {
   });
 
   it.each([
-    ['apiGlobalReg', (store: MainStore, done: () => void) => store.apiGlobalReg('79991234567', done)],
+    [
+      'apiGlobalReg',
+      (store: MainStore, done: () => void) => store.apiGlobalReg('79991234567', done),
+    ],
     ['apiReg', (store: MainStore, done: () => void) => store.apiReg('79991234567', done)],
   ])('%s keeps a throwing done from becoming an unhandled rejection', async (_name, send) => {
     const unhandled: unknown[] = [];
@@ -194,7 +221,10 @@ describe('login against the simulator', () => {
     const code = await waitForSms(() => simControl(sim).lastSmsCode('79120001122'));
     await expect(store.apiValidSMS('00000')).rejects.toBeDefined();
     await store.apiValidSMS(code);
-    expect(JSON.parse((await storage.get('user')) ?? '')).toEqual({ accessCode: code, login: '79120001122' });
+    expect(JSON.parse((await storage.get('user')) ?? '')).toEqual({
+      accessCode: code,
+      login: '79120001122',
+    });
   });
 
   it('shows the reason of a "FAILED" reply and fails', async () => {

@@ -40,9 +40,17 @@ const reply = (addresses?: unknown, waymarks?: unknown) => ({
 describe('nearest entry', () => {
   it.each([
     ['the first of equal distances', reply([address('А', '1', 50), address('Б', '2', 50)]), 'А'],
-    ['an address before a landmark at the same distance', reply([address('А', '1', 50)], [waymark('Вокзал', '50')]), 'А'],
+    [
+      'an address before a landmark at the same distance',
+      reply([address('А', '1', 50)], [waymark('Вокзал', '50')]),
+      'А',
+    ],
     ['a nearer landmark', reply([address('А', '1', 50)], [waymark('Вокзал', '49')]), 'Вокзальная'],
-    ['distances read as numbers, not as texts', reply([address('А', '1', '100'), address('Б', '2', '90')]), 'Б'],
+    [
+      'distances read as numbers, not as texts',
+      reply([address('А', '1', '100'), address('Б', '2', '90')]),
+      'Б',
+    ],
     ['landmarks alone', reply(undefined, [waymark('Парк', 3)]), 'Вокзальная'],
   ])('takes %s', (_name, given, street) => {
     expect(nearestEntry(given)?.street).toBe(street);
@@ -62,10 +70,36 @@ describe('point in a city', () => {
   it.each([
     ['inside a square', square(44, 43), 44, 43, true],
     ['north of it', square(44, 43), 44.2, 43, false],
-    ['on a vertex latitude (strictly beyond only)', [[44, 42], [45, 44]], 44, 43, false],
+    [
+      'on a vertex latitude (strictly beyond only)',
+      [
+        [44, 42],
+        [45, 44],
+      ],
+      44,
+      43,
+      false,
+    ],
     // coarse by design: one vertex on each diagonal is enough
-    ['outside an L-shape that reaches both diagonals', [[43, 42], [43.1, 42], [43.1, 44.9], [45, 45]], 43.5, 43, true],
-    ['skipping vertices that are not pairs of numbers', [[43, 42], 'x', [null, 1], ['45', '44']], 44, 43, true],
+    [
+      'outside an L-shape that reaches both diagonals',
+      [
+        [43, 42],
+        [43.1, 42],
+        [43.1, 44.9],
+        [45, 45],
+      ],
+      43.5,
+      43,
+      true,
+    ],
+    [
+      'skipping vertices that are not pairs of numbers',
+      [[43, 42], 'x', [null, 1], ['45', '44']],
+      44,
+      43,
+      true,
+    ],
   ])('%s', (_name, outline, lat, lon, inside) => {
     expect(outlineContains(outline, lat, lon)).toBe(inside);
   });
@@ -105,8 +139,18 @@ describe('getIntersectionCity', () => {
   it('writes the city of a stop into its entry of the stops', async () => {
     const { store } = lookupStore();
     await store.getIntersectionCity(44.035, 43.066);
-    const stop = { cityId: '', street: 'Мира', house: '1', waymark: '', latitude: '', longitude: '' };
-    store.mrPoints = [{ ...stop, cityId: 'old' }, { ...stop, cityId: 'old' }];
+    const stop = {
+      cityId: '',
+      street: 'Мира',
+      house: '1',
+      waymark: '',
+      latitude: '',
+      longitude: '',
+    };
+    store.mrPoints = [
+      { ...stop, cityId: 'old' },
+      { ...stop, cityId: 'old' },
+    ];
     await store.getIntersectionCity('44.5', '43.5', false, { ...store.mrPoints[1], index: 1 });
     await store.getIntersectionCity(10, 10, false, { ...store.mrPoints[0], index: 0 });
     expect(store.mrPoints.map((p) => p.cityId)).toEqual(['', 103]);
@@ -145,16 +189,26 @@ describe('apiGetCityNearestAddresses', () => {
       {
         command: 'get_city_nearest_addresses',
         params: {
-          login: '79990001122', accessCode: '11111', androidId: 'TestDev', cityId: 101,
-          searchRadius: 100, enterpriseIdentifier: '7730145', latitude: 44.035988, longitude: 43.066348,
+          login: '79990001122',
+          accessCode: '11111',
+          androidId: 'TestDev',
+          cityId: 101,
+          searchRadius: 100,
+          enterpriseIdentifier: '7730145',
+          latitude: 44.035988,
+          longitude: 43.066348,
         },
       },
     ]);
     expect(busy).toEqual([true]);
     expect(fake.store.loadingGetCityNearestAddresses).toBe(false);
     expect(fake.store.orderData).toMatchObject({
-      streetFrom: 'Вокзальная', buildingFrom: '1', waymarkFrom: 'Вокзал',
-      latitudeFrom: '44.035988', longitudeFrom: '43.066348', cityFromName: 'Пленвик',
+      streetFrom: 'Вокзальная',
+      buildingFrom: '1',
+      waymarkFrom: 'Вокзал',
+      latitudeFrom: '44.035988',
+      longitudeFrom: '43.066348',
+      cityFromName: 'Пленвик',
     });
     expect(fake.store.map2Position).toEqual([44.035988, 43.066348]);
   });
@@ -167,8 +221,12 @@ describe('apiGetCityNearestAddresses', () => {
     };
     await fake.store.apiGetCityNearestAddresses(44.035988, 43.066348);
     expect(fake.store.orderData).toMatchObject({
-      streetFrom: 'Ленина', buildingFrom: '5', latitudeFrom: '44.035988', longitudeFrom: '43.066348',
-      cityFromId: 101, cityFromName: 'Пленвик',
+      streetFrom: 'Ленина',
+      buildingFrom: '5',
+      latitudeFrom: '44.035988',
+      longitudeFrom: '43.066348',
+      cityFromId: 101,
+      cityFromName: 'Пленвик',
     });
   });
 
@@ -176,36 +234,69 @@ describe('apiGetCityNearestAddresses', () => {
     [1e-7, -5e-7, '0.0000001', '-0.0000005'],
     ['1e-7', '2E-8', '0.0000001', '0.00000002'],
     ['0.0400', 0.00001, '0.0400', '0.00001'],
-  ])('writes the pickup point %s, %s in plain decimals', async (lat, lon, latitudeFrom, longitudeFrom) => {
-    const fake = lookupStore();
-    fake.store.ServiceData = groupServiceData([cityItem(104, 'Нулевой', square(0, 0))]);
-    fake.handlers.get_city_nearest_addresses = () => reply([address('Ленина', '5', 30)]);
-    await fake.store.apiGetCityNearestAddresses(lat, lon);
-    expect(fake.store.orderData).toMatchObject({ cityFromId: 104, latitudeFrom, longitudeFrom });
-  });
+  ])(
+    'writes the pickup point %s, %s in plain decimals',
+    async (lat, lon, latitudeFrom, longitudeFrom) => {
+      const fake = lookupStore();
+      fake.store.ServiceData = groupServiceData([cityItem(104, 'Нулевой', square(0, 0))]);
+      fake.handlers.get_city_nearest_addresses = () => reply([address('Ленина', '5', 30)]);
+      await fake.store.apiGetCityNearestAddresses(lat, lon);
+      expect(fake.store.orderData).toMatchObject({ cityFromId: 104, latitudeFrom, longitudeFrom });
+    },
+  );
 
   it('leaves the landmark empty for an address and empties an old pickup', async () => {
     const fake = lookupStore();
-    Object.assign(fake.store.orderData, { streetFrom: 'Старая', buildingFrom: '9', waymarkFrom: 'Парк' });
+    Object.assign(fake.store.orderData, {
+      streetFrom: 'Старая',
+      buildingFrom: '9',
+      waymarkFrom: 'Парк',
+    });
     fake.handlers.get_city_nearest_addresses = () => reply([address('Ленина', '5', 30)]);
     await fake.store.apiGetCityNearestAddresses(44.035, 43.066);
-    expect(fake.store.orderData).toMatchObject({ streetFrom: 'Ленина', buildingFrom: '5', waymarkFrom: '' });
+    expect(fake.store.orderData).toMatchObject({
+      streetFrom: 'Ленина',
+      buildingFrom: '5',
+      waymarkFrom: '',
+    });
   });
 
   it('completes with empty pickup texts when nothing lies within the radius', async () => {
     const fake = lookupStore();
-    Object.assign(fake.store.orderData, { streetFrom: 'Старая', buildingFrom: '9', waymarkFrom: 'Парк' });
+    Object.assign(fake.store.orderData, {
+      streetFrom: 'Старая',
+      buildingFrom: '9',
+      waymarkFrom: 'Парк',
+    });
     fake.handlers.get_city_nearest_addresses = () => reply([], []);
     await expect(fake.store.apiGetCityNearestAddresses(44.035, 43.066)).resolves.toBeUndefined();
-    expect(fake.store.orderData).toMatchObject({ streetFrom: '', buildingFrom: '', waymarkFrom: '' });
+    expect(fake.store.orderData).toMatchObject({
+      streetFrom: '',
+      buildingFrom: '',
+      waymarkFrom: '',
+    });
     expect(fake.store.map2Position).toEqual([]);
   });
 
   type Fake = ReturnType<typeof lookupStore>;
   it.each([
     ['the point lies in no city', (_f: Fake) => undefined, 10, 0],
-    ['there is no enterprise', (f: Fake) => { f.store.enterpriseIdentifier = false; }, 44.035, 0],
-    ['the exchange fails', (f: Fake) => { delete f.handlers.get_city_nearest_addresses; }, 44.035, 1],
+    [
+      'there is no enterprise',
+      (f: Fake) => {
+        f.store.enterpriseIdentifier = false;
+      },
+      44.035,
+      0,
+    ],
+    [
+      'the exchange fails',
+      (f: Fake) => {
+        delete f.handlers.get_city_nearest_addresses;
+      },
+      44.035,
+      1,
+    ],
   ])('fails and clears the busy flag when %s', async (_name, arrange, lat, sent) => {
     const fake = lookupStore();
     fake.handlers.get_city_nearest_addresses = () => reply([address('Ленина', '5', 1)]);
@@ -243,8 +334,13 @@ describe('apiGetCityNearestAddressesSingl', () => {
     const before = JSON.stringify(fake.store.orderData);
     fake.handlers.get_city_nearest_addresses = () => reply([], [waymark('Вокзал', 5)]);
     await expect(fake.store.apiGetCityNearestAddressesSingl(44.5, 43.5)).resolves.toEqual({
-      name: 'Вокзал', street: 'Вокзальная', building: '1', distanceToClient: 5,
-      latitude: 44.5, longitude: 43.5, cityId: 101,
+      name: 'Вокзал',
+      street: 'Вокзальная',
+      building: '1',
+      distanceToClient: 5,
+      latitude: 44.5,
+      longitude: 43.5,
+      cityId: 101,
     });
     expect(fake.sent[0].params).toMatchObject({ cityId: 101, latitude: 44.5, longitude: 43.5 });
     expect(JSON.stringify(fake.store.orderData)).toBe(before);
@@ -255,7 +351,9 @@ describe('apiGetCityNearestAddressesSingl', () => {
     fake.store.orderData.cityFromId = 101;
     fake.handlers.get_city_nearest_addresses = () => ({ result: 'SUCCESS' });
     await expect(fake.store.apiGetCityNearestAddressesSingl(44.5, 43.5)).resolves.toEqual({
-      latitude: 44.5, longitude: 43.5, cityId: 101,
+      latitude: 44.5,
+      longitude: 43.5,
+      cityId: 101,
     });
   });
 });
@@ -264,16 +362,30 @@ describe('directory search and houses', () => {
   it('searches the directory and hands the entries over as streets too', async () => {
     const fake = lookupStore();
     const entry = {
-      type: 'waymark', name: 'Вокзал', street: 'Вокзальная', house: 1, city: 'Пленвик',
-      cityId: 101, streetId: 7, latitude: 44.03, longitude: 43.06,
+      type: 'waymark',
+      name: 'Вокзал',
+      street: 'Вокзальная',
+      house: 1,
+      city: 'Пленвик',
+      cityId: 101,
+      streetId: 7,
+      latitude: 44.03,
+      longitude: 43.06,
     };
-    fake.handlers.get_enterprise_addresses = () => ({ result: 'SUCCESS', data: { addresses: [entry, 'junk'] } });
+    fake.handlers.get_enterprise_addresses = () => ({
+      result: 'SUCCESS',
+      data: { addresses: [entry, 'junk'] },
+    });
     const result = await fake.store.apiGetEnterpriseAddresses('вокз');
     expect(fake.sent[0]).toEqual({
       command: 'get_enterprise_addresses',
       params: {
-        login: '79990001122', accessCode: '11111', androidId: 'TestDev',
-        address: 'вокз', searchLimit: '100', enterpriseIdentifier: '7730145',
+        login: '79990001122',
+        accessCode: '11111',
+        androidId: 'TestDev',
+        address: 'вокз',
+        searchLimit: '100',
+        enterpriseIdentifier: '7730145',
       },
     });
     const parsed = { ...entry, house: '1' };
@@ -287,15 +399,25 @@ describe('directory search and houses', () => {
     fake.store.orderData.cityFromId = 101;
     fake.handlers.get_street_buildings = () => ({
       result: 'SUCCESS',
-      data: { buildings: [{ number: '12А', latitude: 44.03, longitude: 43.06 }, { number: 5, latitude: '1', longitude: '2' }] },
+      data: {
+        buildings: [
+          { number: '12А', latitude: 44.03, longitude: 43.06 },
+          { number: 5, latitude: '1', longitude: '2' },
+        ],
+      },
     });
     await expect(fake.store.apiGetStreetBuildings(7, '1')).resolves.toEqual([
       { number: '12А', latitude: 44.03, longitude: 43.06 },
       { number: '5', latitude: '1', longitude: '2' },
     ]);
     expect(fake.sent[0].params).toEqual({
-      login: '79990001122', accessCode: '11111', androidId: 'TestDev',
-      cityId: 101, streetId: 7, house: '1', enterpriseIdentifier: '7730145',
+      login: '79990001122',
+      accessCode: '11111',
+      androidId: 'TestDev',
+      cityId: 101,
+      streetId: 7,
+      house: '1',
+      enterpriseIdentifier: '7730145',
     });
   });
 
@@ -309,7 +431,10 @@ describe('directory search and houses', () => {
     fake.store.enterpriseIdentifier = enterprise as string | false;
     fake.handlers.get_enterprise_addresses = () => ({ result: 'SUCCESS', data: {} });
     fake.handlers.get_street_buildings = () => ({ result: 'SUCCESS', data: { buildings: 'none' } });
-    const call = what === 'search' ? fake.store.apiGetEnterpriseAddresses('Л') : fake.store.apiGetStreetBuildings(1, '');
+    const call =
+      what === 'search'
+        ? fake.store.apiGetEnterpriseAddresses('Л')
+        : fake.store.apiGetStreetBuildings(1, '');
     await expect(call).rejects.toBeDefined();
     expect(fake.sent).toHaveLength(sent);
   });

@@ -24,7 +24,11 @@ const here = { latitude: 44.035988, longitude: 43.066348 };
 // Пленвик (101) is served by both firms; Лесногорск (103) by the neighbour only.
 const serviceData: Record<string, unknown[]> = {
   [PLENVIK]: [cityItem(101, 'Пленвик', square(44.035, 43.066)), tarifItem(1, 101)],
-  [BESHTAU]: [cityItem(101, 'Пленвик', square(44.035, 43.066)), cityItem(103, 'Лесногорск', square(44.5, 43.5)), tarifItem(7, 103)],
+  [BESHTAU]: [
+    cityItem(101, 'Пленвик', square(44.035, 43.066)),
+    cityItem(103, 'Лесногорск', square(44.5, 43.5)),
+    tarifItem(7, 103),
+  ],
 };
 
 function dispatch(): FakeDispatch {
@@ -34,7 +38,9 @@ function dispatch(): FakeDispatch {
   fake.handlers.get_city_nearest_addresses = (params: Params) => ({
     result: 'SUCCESS',
     data: {
-      addresses: [{ street: `Ленина ${params.enterpriseIdentifier}`, building: '5', distanceToClient: 4 }],
+      addresses: [
+        { street: `Ленина ${params.enterpriseIdentifier}`, building: '5', distanceToClient: 4 },
+      ],
     },
   });
   return fake;
@@ -60,17 +66,31 @@ describe('changeMainMap', () => {
     expect(fake.store.apiFastLogin).toHaveBeenCalledWith('79990001122');
     expect(fake.store.enterpriseIdentifier).toBe(PLENVIK);
     expect(fake.store.ServiceData).toMatchObject({ support: true, tarif: [{ id: 1 }] });
-    expect(fake.store.orderData).toMatchObject({ streetFrom: `Ленина ${PLENVIK}`, buildingFrom: '5', cityFromId: 101 });
+    expect(fake.store.orderData).toMatchObject({
+      streetFrom: `Ленина ${PLENVIK}`,
+      buildingFrom: '5',
+      cityFromId: 101,
+    });
     expect(fake.store.mapPosition).toEqual([here.latitude, here.longitude]);
     expect(fake.store.enableTarifs()).toBe(true);
     // the failed lookup sent nothing; then the switch, and the lookups of the switch and its completion
-    expect(commandsOf(fake)).toEqual(['get_service_data', 'get_city_nearest_addresses', 'get_city_nearest_addresses']);
+    expect(commandsOf(fake)).toEqual([
+      'get_service_data',
+      'get_city_nearest_addresses',
+      'get_city_nearest_addresses',
+    ]);
     expect(LoadScreen).not.toHaveBeenCalled();
   });
 
   it('stops at the address when the current firm serves the point', async () => {
     const fake = dispatch();
-    fake.store.ServiceData = { tarif: [], city: [cityItem(101, 'Пленвик', square(44.035, 43.066))].map((c) => ({ ...c, geoCoords: square(44.035, 43.066) })) };
+    fake.store.ServiceData = {
+      tarif: [],
+      city: [cityItem(101, 'Пленвик', square(44.035, 43.066))].map((c) => ({
+        ...c,
+        geoCoords: square(44.035, 43.066),
+      })),
+    };
     await fake.store.changeMainMap({ ...here, latitudeDelta: 0.003, longitudeDelta: 0.00242 });
     expect(fake.raw).toEqual([]);
     expect(fake.store.orderData.streetFrom).toBe(`Ленина ${PLENVIK}`);
@@ -87,7 +107,9 @@ describe('changeMainMap', () => {
     await settle();
     expect(fake.store.enterpriseIdentifier).toBe(false);
     expect(fake.store.enableTarifs()).toBe(false);
-    expect(jest.mocked(sendToast).mock.calls).toEqual(alert ? [['Ошибка при работе с сервером.']] : []);
+    expect(jest.mocked(sendToast).mock.calls).toEqual(
+      alert ? [['Ошибка при работе с сервером.']] : [],
+    );
   });
 
   it('recovers from an unserved place when the map rests at a served one', async () => {
@@ -118,13 +140,19 @@ describe('changeMainMap', () => {
       fake.near.list = [own, neighbour];
       await fake.store.changeMainMap(here);
       await settle();
-      expect(LoadScreen).toHaveBeenCalledWith('SelectEnterprisesScreen', { enterprises: [own, neighbour], map: here });
+      expect(LoadScreen).toHaveBeenCalledWith('SelectEnterprisesScreen', {
+        enterprises: [own, neighbour],
+        map: here,
+      });
       expect(fake.store.apiFastLogin).not.toHaveBeenCalled();
 
       await fake.store.selectEnterprisesFromList(neighbour, here);
       await settle();
       expect(fake.store.enterpriseIdentifier).toBe(BESHTAU);
-      expect(fake.store.orderData).toMatchObject({ streetFrom: `Ленина ${BESHTAU}`, cityFromId: 101 });
+      expect(fake.store.orderData).toMatchObject({
+        streetFrom: `Ленина ${BESHTAU}`,
+        cityFromId: 101,
+      });
       expect(fake.store.ServiceData.tarif).toEqual([expect.objectContaining({ id: 7 })]);
     });
   });
@@ -192,11 +220,20 @@ describe('changeMainMap', () => {
 
   // without a key for the firm nobody can be asked there; the switch must still end
   const echoFaults: [string, unknown[]][] = [
-    ['is missing from the echo', [{ identifier: BESHTAU, timeZone: 3, dateTime: '20.12.2026 12:00:00' }]],
-    ['has a zone that is no number', [{ identifier: PLENVIK, timeZone: 'МСК', dateTime: '20.12.2026 12:00:00' }]],
+    [
+      'is missing from the echo',
+      [{ identifier: BESHTAU, timeZone: 3, dateTime: '20.12.2026 12:00:00' }],
+    ],
+    [
+      'has a zone that is no number',
+      [{ identifier: PLENVIK, timeZone: 'МСК', dateTime: '20.12.2026 12:00:00' }],
+    ],
     ['has no zone', [{ identifier: PLENVIK, dateTime: '20.12.2026 12:00:00' }]],
     ['comes with no date', [{ identifier: PLENVIK, timeZone: 3 }]],
-    ['comes with a date that is no real one', [{ identifier: PLENVIK, timeZone: 3, dateTime: '31.02.2026 12:00:00' }]],
+    [
+      'comes with a date that is no real one',
+      [{ identifier: PLENVIK, timeZone: 3, dateTime: '31.02.2026 12:00:00' }],
+    ],
   ];
 
   it.each(echoFaults)('ends the search as unserved when the only firm %s', async (_name, data) => {
@@ -216,13 +253,16 @@ describe('changeMainMap', () => {
     beforeEach(() => jest.replaceProperty(AppInfo, 'mono', false));
     afterEach(() => jest.restoreAllMocks());
 
-    it.each(echoFaults)('ends the choice as unserved when the chosen firm %s', async (_name, data) => {
-      const fake = dispatch();
-      fake.store.echo = { data };
-      await expect(fake.store.selectEnterprisesFromList(own, here)).resolves.toBe(false);
-      expect(fake.store.enterpriseIdentifier).toBe(false);
-      expect(fake.store.apiFastLogin).not.toHaveBeenCalled();
-    });
+    it.each(echoFaults)(
+      'ends the choice as unserved when the chosen firm %s',
+      async (_name, data) => {
+        const fake = dispatch();
+        fake.store.echo = { data };
+        await expect(fake.store.selectEnterprisesFromList(own, here)).resolves.toBe(false);
+        expect(fake.store.enterpriseIdentifier).toBe(false);
+        expect(fake.store.apiFastLogin).not.toHaveBeenCalled();
+      },
+    );
   });
 });
 
@@ -230,11 +270,24 @@ describe('selectEnterprises', () => {
   it('keeps only the pickup of the order and empties the stops', async () => {
     const fake = dispatch();
     Object.assign(fake.store.orderData, {
-      phone: '79990001122', streetFrom: 'Мира', buildingFrom: '3', waymarkFrom: 'Парк',
-      cityFromId: 101, cityFromName: 'Пленвик', regionFrom: 'Край', latitudeFrom: '44.03',
-      longitudeFrom: '43.06', streetTo: 'Ленина', cityToId: 101, tarifId: 1, price: 300, comment: 'у подъезда',
+      phone: '79990001122',
+      streetFrom: 'Мира',
+      buildingFrom: '3',
+      waymarkFrom: 'Парк',
+      cityFromId: 101,
+      cityFromName: 'Пленвик',
+      regionFrom: 'Край',
+      latitudeFrom: '44.03',
+      longitudeFrom: '43.06',
+      streetTo: 'Ленина',
+      cityToId: 101,
+      tarifId: 1,
+      price: 300,
+      comment: 'у подъезда',
     });
-    fake.store.mrPoints = [{ cityId: 101, street: 'Садовая', house: '2', waymark: '', latitude: '1', longitude: '2' }];
+    fake.store.mrPoints = [
+      { cityId: 101, street: 'Садовая', house: '2', waymark: '', latitude: '1', longitude: '2' },
+    ];
     let atLogin = '';
     fake.store.apiFastLogin.mockImplementation(async () => {
       atLogin = JSON.stringify({ order: fake.store.orderData, stops: fake.store.mrPoints });
@@ -242,10 +295,27 @@ describe('selectEnterprises', () => {
     await fake.store.selectEnterprises(neighbour);
     expect(JSON.parse(atLogin)).toEqual({
       order: {
-        regionFrom: 'Край', cityFromId: 101, streetFrom: 'Мира', latitudeFrom: '44.03', longitudeFrom: '43.06',
-        regionTo: '', streetTo: '', buildingTo: '', latitudeTo: '', longitudeTo: '', tarifId: '', price: '',
-        date: 'now', cityFromName: 'Пленвик', buildingFrom: '3', waymarkTo: '', waymarkFrom: 'Парк',
-        cityToId: '', length: '', comment: '', driverId: '',
+        regionFrom: 'Край',
+        cityFromId: 101,
+        streetFrom: 'Мира',
+        latitudeFrom: '44.03',
+        longitudeFrom: '43.06',
+        regionTo: '',
+        streetTo: '',
+        buildingTo: '',
+        latitudeTo: '',
+        longitudeTo: '',
+        tarifId: '',
+        price: '',
+        date: 'now',
+        cityFromName: 'Пленвик',
+        buildingFrom: '3',
+        waymarkTo: '',
+        waymarkFrom: 'Парк',
+        cityToId: '',
+        length: '',
+        comment: '',
+        driverId: '',
       },
       stops: [],
     });
@@ -260,7 +330,12 @@ describe('selectEnterprises', () => {
 
   it.each([
     ['the login', (f: FakeDispatch) => f.store.apiFastLogin.mockRejectedValue(new Error('login'))],
-    ['the service data', (f: FakeDispatch) => { f.handlers.get_service_data = () => ({ result: 'SUCCESS' }); }],
+    [
+      'the service data',
+      (f: FakeDispatch) => {
+        f.handlers.get_service_data = () => ({ result: 'SUCCESS' });
+      },
+    ],
   ])('stops quietly when %s fails, keeping the old service data', async (_name, arrange) => {
     const fake = dispatch();
     const before = { tarif: [], city: [], support: true };

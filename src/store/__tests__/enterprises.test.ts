@@ -69,7 +69,12 @@ describe('apiGetNearestEnterprises', () => {
 
   it.each([
     ['mono keeps the own firm', true, [other, own, other], [own]],
-    ['mono compares identifiers by value', true, [{ identifier: 7730145 }], [{ identifier: '7730145' }]],
+    [
+      'mono compares identifiers by value',
+      true,
+      [{ identifier: 7730145 }],
+      [{ identifier: '7730145' }],
+    ],
     ['without mono every firm stays', false, [other, own], [other, own]],
   ])('%s', async (_name, mono, reply, expected) => {
     const fake = fakeDispatch();
@@ -115,7 +120,10 @@ describe('apiGetServiceData', () => {
     fake.handlers.get_service_data = () => [
       { type: 'enterprise', identifier: '0417203' },
       tarifItem(1, 201),
-      cityItem(201, 'Дромсель', [[55.7, 37.6], [55.8, 37.7]]),
+      cityItem(201, 'Дромсель', [
+        [55.7, 37.6],
+        [55.8, 37.7],
+      ]),
       { type: 'tarifAdvancedService', id: 9, tarifId: 1, serviceName: 'Кресло', servicePrice: 50 },
       cityItem(202, 'Ольховск', 'not json ['),
       tarifItem(2, 202),
@@ -128,7 +136,13 @@ describe('apiGetServiceData', () => {
     ]);
     expect(Object.keys(data)).toEqual(['enterprise', 'tarif', 'city', 'tarifAdvancedService']);
     expect(data.tarif.map((t) => t.id)).toEqual([1, 2]);
-    expect(data.city?.map((c) => c.geoCoords)).toEqual([[[55.7, 37.6], [55.8, 37.7]], 'not json [']);
+    expect(data.city?.map((c) => c.geoCoords)).toEqual([
+      [
+        [55.7, 37.6],
+        [55.8, 37.7],
+      ],
+      'not json [',
+    ]);
   });
 
   it('gives an empty tariff list when none came, and then no tariffs are enabled', async () => {

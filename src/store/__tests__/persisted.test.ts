@@ -1,7 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import {
-  clearAll, parseGeo, parseOrder, parseUser, readGeo, readOrder, readUser, writeGeo, writeOrder,
+  clearAll,
+  parseGeo,
+  parseOrder,
+  parseUser,
+  readGeo,
+  readOrder,
+  readUser,
+  writeGeo,
+  writeOrder,
   writeUser,
 } from '../persisted';
 import { startOrderData } from '../orderRecord';
@@ -20,7 +28,9 @@ describe('persisted records', () => {
     };
     await writeOrder(order);
 
-    expect(await SecureStore.getItemAsync('user')).toBe('{"accessCode":"04417","login":"79001234567"}');
+    expect(await SecureStore.getItemAsync('user')).toBe(
+      '{"accessCode":"04417","login":"79001234567"}',
+    );
     expect(await readUser()).toEqual({ accessCode: '04417', login: '79001234567' });
     expect(await readGeo()).toEqual([44.035988, 43.066348]);
     const back = await readOrder();
@@ -35,7 +45,8 @@ describe('persisted records', () => {
     expect(await SecureStore.getItemAsync('orderData')).toBe('');
     expect(await readOrder()).toBeUndefined();
     await clearAll();
-    for (const key of ['user', 'geo', 'orderData']) expect(await SecureStore.getItemAsync(key)).toBeNull();
+    for (const key of ['user', 'geo', 'orderData'])
+      expect(await SecureStore.getItemAsync(key)).toBeNull();
     expect(await readUser()).toBeUndefined();
   });
 

@@ -140,7 +140,11 @@ describe('startGeolocationServise', () => {
 });
 
 describe('getGeoLocation', () => {
-  const region = (p: Position) => ({ latitude: p.latitude, longitude: p.longitude, ...CAMERA_SPAN });
+  const region = (p: Position) => ({
+    latitude: p.latitude,
+    longitude: p.longitude,
+    ...CAMERA_SPAN,
+  });
 
   it('with a known position moves the camera at once and calls done exactly once', async () => {
     const { store, moves } = storeWithMap();

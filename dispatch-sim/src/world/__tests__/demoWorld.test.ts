@@ -10,6 +10,7 @@ import {
 } from '../../../../src/store/exchange';
 import { forwardPorts } from '../../../../jest/tcpSocketMock';
 import { startSimulator, type Simulator } from '../../index';
+import { defaultLockout } from '../codeLockout';
 import { createDemoWorld, type DemoWorld } from '../demoWorld';
 import { insidePolygon } from '../geo';
 
@@ -30,7 +31,13 @@ beforeAll(async () => {
   sim = await startSimulator({
     port: 0,
     enterprisePort: 0,
-    world: (clock) => (world = createDemoWorld({ clock, print: (line) => printed.push(line) })),
+    world: (clock) =>
+      (world = createDemoWorld({
+        clock,
+        print: (line) => printed.push(line),
+        // these tests send many wrong codes on purpose; the lockout has tests of its own
+        lockout: { ...defaultLockout, maxFailures: 1000 },
+      })),
   });
   forwardPorts({
     [dispatchPorts.protected]: sim.port,
