@@ -11,6 +11,7 @@ import * as carrier from './carrier';
 import * as account from './account';
 import * as position from './position';
 import * as restore from './restore';
+import * as pricing from './pricing';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -90,6 +91,8 @@ export class MainStore {
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
   geoTimer?: ReturnType<typeof setTimeout>;
+  /** Which run of `calRoutes` came last, has the newest route, owns `loadingPrice`. */
+  priceRuns = { started: 0, routed: 0, counting: 0 };
   /** The position stream's handle; a restart of the service replaces it. */
   subscription?: PositionSubscription;
 
@@ -235,6 +238,36 @@ export class MainStore {
   }
   getGeoLocation(done?: () => void): Promise<void> {
     return position.getGeoLocation(this, done);
+  }
+
+  // pricing and routes
+  calRoutes(done?: () => void): Promise<void> {
+    return pricing.calRoutes(this, done);
+  }
+  apiGetGeorouteData(routePoints: pricing.RouteData[]): Promise<pricing.RouteReply> {
+    return pricing.apiGetGeorouteData(this, routePoints);
+  }
+  apiGetRoutePrice(
+    tarifId: unknown,
+    routePoints: pricing.RouteData[],
+  ): Promise<pricing.PriceReply> {
+    return pricing.apiGetRoutePrice(this, tarifId, routePoints);
+  }
+  updateFullPriceCount(): void {
+    pricing.updateFullPriceCount(this);
+  }
+  getFullPrice(asNumber: true): number | undefined;
+  getFullPrice(asNumber?: boolean): string | number | undefined;
+  getFullPrice(asNumber?: boolean): string | number | undefined {
+    return pricing.getFullPrice(this, asNumber);
+  }
+  setOrderParams(pastOrder: unknown, done?: () => void): void {
+    pricing.setOrderParams(this, pastOrder, done);
+  }
+  /** Stands in until the order lifecycle sends "create_new_order"; that module replaces it. */
+  apiCreateNewOrder(done?: () => void): Promise<void> {
+    done?.();
+    return Promise.resolve();
   }
 
   // order record
