@@ -6,6 +6,7 @@ export { NavbarMap } from './NavbarMap';
 export { Rise } from './Rise';
 export { PageContent } from './PageContent';
 export { Text } from './Text';
+export { WideButton } from './WideButton';
 export { IOS_BAR_COLOR } from './colors';
 export { LoadScreen, goBack } from '../app/navigation';
 export { sendToast } from '../app/toast';
