@@ -2,6 +2,7 @@ import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { OrderFormScreen } from '../screens/OrderFormScreen/OrderFormScreen';
+import { SearchAddressScreen } from '../screens/SearchAddressScreen/SearchAddressScreen';
 import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
@@ -10,7 +11,7 @@ export const screens: ScreenRegistry = {
   LoadingScreen,
   LoginScreen,
   HomeScreen,
-  SearchAddressScreen: placeholderScreen('SearchAddressScreen'),
+  SearchAddressScreen,
   MapSelectScreen: placeholderScreen('MapSelectScreen'),
   OrderFormScreen,
   SelectEnterprisesScreen,
