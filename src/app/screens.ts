@@ -1,6 +1,7 @@
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
+import { MapSelectScreen } from '../screens/MapSelectScreen/MapSelectScreen';
 import { OrderFormScreen } from '../screens/OrderFormScreen/OrderFormScreen';
 import { SearchAddressScreen } from '../screens/SearchAddressScreen/SearchAddressScreen';
 import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
@@ -12,7 +13,7 @@ export const screens: ScreenRegistry = {
   LoginScreen,
   HomeScreen,
   SearchAddressScreen,
-  MapSelectScreen: placeholderScreen('MapSelectScreen'),
+  MapSelectScreen,
   OrderFormScreen,
   SelectEnterprisesScreen,
   OrderMapScreen: placeholderScreen('OrderMapScreen'),
