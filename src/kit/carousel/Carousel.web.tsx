@@ -148,7 +148,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
           style={[{ width: itemWidth, height }, snapCentre]}
           accessibilityRole="button"
           accessibilityLabel={labelOf(item, index)}
-          accessibilityState={{ selected: index === active }}
+          aria-selected={index === active}
           testID={testID ? `${testID}-card-${index}` : undefined}
           focusable={false}
           onPress={() => scrollToCard(index)}

@@ -91,7 +91,7 @@ export function Sheet({
   const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
   const backdropOpacity = offset.interpolate({ inputRange: [0, 1], outputRange: [DIM, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, styles.above]} pointerEvents="box-none">
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimmed ? backdropOpacity : 0 }]}
       >
@@ -135,6 +135,8 @@ export const SheetTextInput = forwardRef<TextInput, TextInputProps>(
 );
 
 const styles = StyleSheet.create({
+  // over the page's bar as well, which stacks itself high
+  above: { zIndex: 10000 },
   dim: { backgroundColor: '#000' },
   sheet: {
     position: 'absolute',
