@@ -38,7 +38,11 @@ export function Carousel<T>(props: CarouselProps<T>) {
       const node = nodeOf();
       if (!node) return;
       const target = clampIndex(index, latest.current.data.length) * itemWidth;
-      node.scrollTo({ left: target, behavior: smooth ? 'smooth' : 'instant' });
+      // react-native-web puts its own scrollTo, with the phone's arguments, on the node itself
+      (HTMLElement.prototype.scrollTo as (options: ScrollToOptions) => void).call(node, {
+        left: target,
+        behavior: smooth ? 'smooth' : 'instant',
+      });
     },
     [itemWidth],
   );
