@@ -1,10 +1,18 @@
 // The route of the order and the price of every tariff of the pickup city for it, the price
 // text of the order button, and copying a past order into the current one.
 import { NullControl } from '../app/nullControl';
-import { LookupFailure } from './enterprises';
-import { sameIdentifier, type ServerMessage } from './exchange';
+// Only plain modules here: the price benchmark runs this file in Node, outside the app.
+import type { ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
-import { isRecord, numberOf, plainDecimal, recordsOf, textOf, type UnknownRecord } from './values';
+import {
+  isRecord,
+  numberOf,
+  plainDecimal,
+  recordsOf,
+  sameIdentifier,
+  textOf,
+  type UnknownRecord,
+} from './values';
 
 export const PRICE_REFRESH_MS = 100;
 /** The span the home map shows a repeated order's pickup with. */
@@ -67,7 +75,15 @@ export interface PricingStore {
   goToServer(message: ServerMessage): Promise<unknown>;
 }
 
-const fail = (what: string) => Promise.reject(new LookupFailure(what));
+/** A route or price request that gave nothing usable. */
+export class PriceFailure extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'PriceFailure';
+  }
+}
+
+const fail = (what: string) => Promise.reject(new PriceFailure(what));
 
 function commonParams(store: PricingStore): Record<string, unknown> {
   return {
