@@ -216,7 +216,13 @@ describe('choosing the route and the price in the browser', () => {
     await openOrderForm(page, '9123456742', env.stack.sim);
     await shown(page, 'order-to').click();
     await shown(page, 'search-map').click();
-    await shown(page, 'map-select-address').waitFor(WAIT);
+    const first = await waitForText(page, 'map-select-address', (text) => text !== '');
+    // the map names the street the pin stands on
+    const street = first.replace(/ \S+$/, '');
+    await page
+      .locator('[data-testid="map-select-map"] .map-street-label', { hasText: street })
+      .first()
+      .waitFor(WAIT);
 
     const { region } = env.stack.sim.world as DemoWorld;
     const e = region.enterprise(devDefaults.enterprisePlenvik)!;
