@@ -99,7 +99,8 @@ export function Sheet({
   const panel = useRef<View>(null);
   useEffect(() => {
     const node = panel.current as unknown as HTMLElement | null;
-    if (!shown || !node) return undefined;
+    // outside a browser (tests render this twin too) there is no DOM to listen on
+    if (!shown || typeof node?.addEventListener !== 'function') return undefined;
     let drag: { y: number; lastY: number; lastT: number; speed: number; moving: boolean } | null =
       null;
     const onDown = (event: PointerEvent) => {
