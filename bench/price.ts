@@ -109,6 +109,7 @@ async function measure(count: number): Promise<number> {
       ServiceData: { tarif: enterprise.tariffs.map((t) => ({ type: 'tarif', ...t })) },
       advancedServices: [],
       loadingPrice: 0,
+      routePending: false,
       fullPrice: 0,
       priceRuns: { started: 0, routed: 0, counting: 0 },
       goToServer,

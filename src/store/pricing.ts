@@ -54,6 +54,8 @@ export interface PricingStore {
   ServiceData: { tarif?: UnknownRecord[]; [kind: string]: unknown };
   advancedServices: readonly { price: unknown }[];
   loadingPrice: number;
+  /** The latest run waits for its route; prices and the order button are not current meanwhile. */
+  routePending: boolean;
   fullPrice: number | string;
   priceTimer?: ReturnType<typeof setTimeout>;
   /**
@@ -173,9 +175,13 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
     finished = true;
     done?.();
   };
+  const routeEnded = () => {
+    if (store.priceRuns.started === run) store.routePending = false;
+  };
 
   if (!hasAnyPoint(store)) {
     for (const tariff of tariffsOf(store)) tariff.calc = {};
+    routeEnded();
     finish();
     return;
   }
@@ -183,14 +189,18 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
   store.orderData.duration = 'null';
   const route = routeOf(store);
   if (route.length < 2) {
+    routeEnded();
     finish();
     return;
   }
 
+  // until the route is in, the prices shown are those of the points before
+  store.routePending = true;
   let reply: RouteReply;
   try {
     reply = await apiGetGeorouteData(store, route);
   } catch {
+    routeEnded();
     finish();
     return;
   }
@@ -205,11 +215,14 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
 
   const tariffs = tariffsOf(store);
   if (tariffs.length === 0) {
+    routeEnded();
     finish();
     return;
   }
   store.priceRuns.counting = run;
   store.loadingPrice = tariffs.length;
+  // the count of outstanding prices takes over from here
+  routeEnded();
   let outstanding = tariffs.length;
   const countOff = () => {
     outstanding -= 1;

@@ -116,7 +116,11 @@ describe('OrderFormScreen', () => {
     let release = () => undefined as void;
     const holdPrices = new Promise<void>((resolve) => (release = resolve));
     const { store, sent } = formStore({ holdPrices });
+    // earlier prices of the route before are on the cards; none of them shows while the route is out
+    store.fullPrice = ' 999₽';
     render(<OrderFormScreen store={store} params={{}} />);
+    expect(screen.getByTestId('order-prices-loading')).toBeTruthy();
+    expect(screen.queryByTestId('order-create')).toBeNull();
     await flush();
     expect(store.loadingPrice).toBe(3);
     expect(screen.getByTestId('order-prices-loading')).toBeTruthy();
