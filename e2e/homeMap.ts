@@ -36,9 +36,14 @@ export interface ShownRegion {
   box: { x: number; y: number; width: number; height: number };
 }
 
-/** The last settled region of the map, as the map view marks it on its node. */
-export async function shownRegion(page: Page): Promise<ShownRegion> {
-  const node = page.locator('[data-latitude-delta]');
+/**
+ * The last settled region of the map, as the map view marks it on its node; `within` picks one
+ * map by the test id of its view when several screens with maps are in the stack.
+ */
+export async function shownRegion(page: Page, within?: string): Promise<ShownRegion> {
+  const node = page.locator(
+    within ? `[data-testid="${within}"] [data-latitude-delta]` : '[data-latitude-delta]',
+  );
   await node.waitFor({ state: 'attached' });
   const read = async (name: string) => Number(await node.getAttribute(`data-${name}`));
   const box = await node.boundingBox();
@@ -55,9 +60,9 @@ export async function shownRegion(page: Page): Promise<ShownRegion> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Drags the map in steady strokes until the target lies under the centre (within a pixel or two). */
-export async function dragTo(page: Page, target: LatLon): Promise<ShownRegion> {
+export async function dragTo(page: Page, target: LatLon, within?: string): Promise<ShownRegion> {
   for (let stroke = 0; stroke < 60; stroke++) {
-    const shown = await shownRegion(page);
+    const shown = await shownRegion(page, within);
     const { box } = shown;
     const dx = ((target[1] - shown.longitude) / shown.longitudeDelta) * box.width;
     const dy = ((shown.latitude - target[0]) / shown.latitudeDelta) * box.height;

@@ -13,9 +13,15 @@ export const screens: ScreenRegistry = {
   HomeScreen: lazyScreen(() =>
     import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen),
   ),
-  SearchAddressScreen: placeholderScreen('SearchAddressScreen'),
-  MapSelectScreen: placeholderScreen('MapSelectScreen'),
-  OrderFormScreen: placeholderScreen('OrderFormScreen'),
+  SearchAddressScreen: lazyScreen(() =>
+    import('../screens/SearchAddressScreen/SearchAddressScreen').then((m) => m.SearchAddressScreen),
+  ),
+  MapSelectScreen: lazyScreen(() =>
+    import('../screens/MapSelectScreen/MapSelectScreen').then((m) => m.MapSelectScreen),
+  ),
+  OrderFormScreen: lazyScreen(() =>
+    import('../screens/OrderFormScreen/OrderFormScreen').then((m) => m.OrderFormScreen),
+  ),
   SelectEnterprisesScreen: lazyScreen(() =>
     import('../screens/SelectEnterprisesScreen/SelectEnterprisesScreen').then(
       (m) => m.SelectEnterprisesScreen,

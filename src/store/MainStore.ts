@@ -12,6 +12,7 @@ import * as account from './account';
 import * as position from './position';
 import * as restore from './restore';
 import * as orders from './orders';
+import * as pricing from './pricing';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -91,6 +92,10 @@ export class MainStore {
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
   geoTimer?: ReturnType<typeof setTimeout>;
+  /** Which run of `calRoutes` came last, has the newest route, owns `loadingPrice`. */
+  priceRuns = { started: 0, routed: 0, counting: 0 };
+  /** The latest run of `calRoutes` waits for its route (observed). */
+  routePending = false;
   /** The position stream's handle; a restart of the service replaces it. */
   subscription?: PositionSubscription;
 
@@ -110,6 +115,7 @@ export class MainStore {
       routeCoordinates: observable,
       // the home panel shows the unserved place as soon as the carrier search gives up
       enterpriseIdentifier: observable,
+      routePending: observable,
     });
   }
 
@@ -236,6 +242,31 @@ export class MainStore {
   }
   getGeoLocation(done?: () => void): Promise<void> {
     return position.getGeoLocation(this, done);
+  }
+
+  // pricing and routes
+  calRoutes(done?: () => void): Promise<void> {
+    return pricing.calRoutes(this, done);
+  }
+  apiGetGeorouteData(routePoints: pricing.RouteData[]): Promise<pricing.RouteReply> {
+    return pricing.apiGetGeorouteData(this, routePoints);
+  }
+  apiGetRoutePrice(
+    tarifId: unknown,
+    routePoints: pricing.RouteData[],
+  ): Promise<pricing.PriceReply> {
+    return pricing.apiGetRoutePrice(this, tarifId, routePoints);
+  }
+  updateFullPriceCount(): void {
+    pricing.updateFullPriceCount(this);
+  }
+  getFullPrice(asNumber: true): number | undefined;
+  getFullPrice(asNumber?: boolean): string | number | undefined;
+  getFullPrice(asNumber?: boolean): string | number | undefined {
+    return pricing.getFullPrice(this, asNumber);
+  }
+  setOrderParams(pastOrder: unknown, done?: () => void): void {
+    pricing.setOrderParams(this, pastOrder, done);
   }
 
   // the running order

@@ -40,8 +40,7 @@ export interface OrderStore {
   readonly androidId: string;
   goToServer(message: ServerMessage): Promise<unknown>;
   clearOrderData(keepPickup?: boolean): void;
-  /** the order's price as a number, from the pricing operations where the store has them */
-  getFullPrice?(asNumber: true): unknown;
+  getFullPrice(asNumber: true): number | undefined;
 }
 
 /** Absent, null, "null", "", 0, false and an empty list. */
@@ -53,22 +52,6 @@ const orderIdOf = (order: { orderId?: unknown }): string | number | undefined =>
   if (typeof id === 'string' && id !== '') return id;
   return undefined;
 };
-
-// The price without the pricing operations: the tariff's calculated total (or its landing
-// price) plus the chosen services.
-function fallbackPrice(store: OrderStore): number | undefined {
-  const tarif = store.orderData.tarif;
-  if (!isRecord(tarif)) return undefined;
-  let extras = 0;
-  for (const service of store.advancedServices) {
-    extras += (isRecord(service) ? numberOf(service.price) : undefined) ?? 0;
-  }
-  const calc = isRecord(tarif.calc) ? tarif.calc : {};
-  const calculated = numberOf(calc.calculatedTotalPrice);
-  const base =
-    calculated !== undefined && calculated !== 0 ? calculated : numberOf(tarif.priceForLanding);
-  return base === undefined ? undefined : base + extras;
-}
 
 const STOP_FIELDS = ['cityId', 'street', 'house', 'waymark', 'latitude', 'longitude'];
 
@@ -120,8 +103,7 @@ export function newOrderRecord(store: OrderStore): OrderData {
   if (isEmpty(record.driverId)) record.driverId = 'null';
   if (isEmpty(record.comment)) record.comment = '';
 
-  const price = store.getFullPrice ? store.getFullPrice(true) : fallbackPrice(store);
-  record.price = numberOf(price) ?? '';
+  record.price = store.getFullPrice(true) ?? '';
   record.advancedServices = toJS(store.advancedServices);
   record.mrPoints = toJS(store.mrPoints).filter(isRecord).map(sentStop);
 

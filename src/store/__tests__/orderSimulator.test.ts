@@ -102,3 +102,31 @@ it('a driver cancel takes the passenger home with the order cleared', async () =
   expect(store.orderData.orderId).toBeUndefined();
   stopPolling(store);
 });
+
+it('a created order with a stop and an extra restores whole at the next start', async () => {
+  const store = await preparedStore('79990002204');
+  const services = (store.ServiceData.tarifAdvancedService ?? []) as Record<string, unknown>[];
+  const service = services.find((s) => String(s.tarifId) === String(store.orderData.tarifId));
+  expect(service).toBeDefined();
+  store.advancedServices = [
+    { id: service?.id, name: service?.serviceName, price: service?.servicePrice },
+  ];
+  store.mrPoints = [
+    {
+      cityId: store.orderData.cityFromId,
+      street: 'Заречная',
+      house: '',
+      waymark: '',
+      latitude: '44.0401',
+      longitude: '43.0702',
+    },
+  ];
+  const orderId = await created(store);
+
+  const next = new MainStore();
+  const restored = await next.restoreOrder();
+  expect(restored).toMatchObject({ orderId, timeZone: store.timeZone });
+  expect(restored?.mrPoints).toHaveLength(1);
+  expect(restored?.advancedServices).toHaveLength(1);
+  expect(await storage.get('orderData')).not.toBe('');
+});
