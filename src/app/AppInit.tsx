@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActionSheet } from '../kit/ActionSheet';
 import { analytics } from '../platform/analytics';
 import { store } from '../store';
 import { AppmetricaKey } from './brand';
@@ -42,6 +43,7 @@ export function AppInit(initScreen: ScreenName, screens: ScreenRegistry): React.
           <SafeAreaProvider>
             <KeyboardProvider>
               <View style={styles.fill}>
+                <ActionSheet />
                 <NavigationContainer ref={navigationRef}>
                   <Stack.Navigator initialRouteName={initScreen} screenOptions={screenOptions}>
                     {scenes.map(({ name, component }) => (

@@ -6,6 +6,8 @@ export { NavbarMap } from './NavbarMap';
 export { Rise } from './Rise';
 export { PageContent } from './PageContent';
 export { Text } from './Text';
+export { ActionSheet } from './ActionSheet';
+export type { ActionSheetHandler, ActionSheetOptions } from './ActionSheet';
 export { IOS_BAR_COLOR } from './colors';
 export { LoadScreen, goBack } from '../app/navigation';
 export { sendToast } from '../app/toast';

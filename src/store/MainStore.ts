@@ -12,6 +12,7 @@ import * as account from './account';
 import * as position from './position';
 import * as restore from './restore';
 import * as session from './session';
+import * as orders from './orders';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -241,6 +242,26 @@ export class MainStore {
   // session
   clearStorage(): Promise<void> {
     return session.clearStorage(this);
+  }
+
+  // the running order
+  apiCreateNewOrder(done?: () => void): Promise<void> {
+    return orders.apiCreateNewOrder(this, done);
+  }
+  apiGetOrderData(): Promise<unknown> {
+    return orders.apiGetOrderData(this);
+  }
+  startTimerOrder(): void {
+    orders.startTimerOrder(this);
+  }
+  apiCancelOrder(): Promise<void> {
+    return orders.apiCancelOrder(this);
+  }
+  apiSetRating(rating: number | string): Promise<unknown> {
+    return orders.apiSetRating(this, rating);
+  }
+  apiGetHistory(): Promise<unknown> {
+    return orders.apiGetHistory(this);
   }
 
   // order record

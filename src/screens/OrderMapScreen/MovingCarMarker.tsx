@@ -1,0 +1,91 @@
+// The assigned car. It does not redraw with the store: it samples the car's position every five
+// seconds, glides to a new one over ten seconds and turns the picture the way the car went.
+import React, { useEffect, useRef, useState } from 'react';
+import { NullControl } from '../../app/nullControl';
+import { MapMarker, type MapCoordinate } from '../../platform/map';
+import type { OrderState } from '../../store/orders';
+import { carBearing } from './bearing';
+
+export const SAMPLE_MS = 5000;
+export const GLIDE_MS = 10_000;
+export const SNAP_MS = 9500;
+export const FIRST_BEARING = -90;
+const CAR_SIZE = 40;
+const CENTRE = { x: 0.5, y: 0.5 } as const;
+
+const car = require('../../source/car.png');
+
+export interface CarSource {
+  currentData: OrderState;
+}
+
+interface Shown {
+  coordinate: MapCoordinate;
+  /** 0: stand there at once */
+  glideMs: number;
+}
+
+export function MovingCarMarker({ store }: { store: CarSource }) {
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const [bearing, setBearing] = useState(FIRST_BEARING);
+  const lastCoordinate = useRef<MapCoordinate | undefined>(undefined);
+  // the target of a move, taken up once the marker stands at the move's start
+  const glideTo = useRef<MapCoordinate | undefined>(undefined);
+
+  useEffect(() => {
+    const snaps = new Set<ReturnType<typeof setTimeout>>();
+
+    const handleAnimation = (p: MapCoordinate) => {
+      const last = lastCoordinate.current;
+      if (!last) {
+        lastCoordinate.current = p;
+        setShown({ coordinate: p, glideMs: 0 });
+        return;
+      }
+      if (p.latitude === last.latitude || p.longitude === last.longitude) return;
+      setShown({ coordinate: last, glideMs: 0 });
+      setBearing(carBearing(p, last));
+      lastCoordinate.current = p;
+      glideTo.current = p;
+      const snap = setTimeout(() => {
+        snaps.delete(snap);
+        const target = lastCoordinate.current;
+        if (target) setShown({ coordinate: target, glideMs: 0 });
+      }, SNAP_MS);
+      snaps.add(snap);
+    };
+
+    const carTimer = setInterval(() => {
+      const { latitude, longitude } = store.currentData;
+      if (NullControl(latitude) && NullControl(longitude))
+        handleAnimation({ latitude: Number(latitude), longitude: Number(longitude) });
+    }, SAMPLE_MS);
+    return () => {
+      clearInterval(carTimer);
+      snaps.forEach((snap) => clearTimeout(snap));
+    };
+  }, [store]);
+
+  // the marker stood at the move's start for one drawing; now it may glide
+  useEffect(() => {
+    const target = glideTo.current;
+    if (!target) return;
+    glideTo.current = undefined;
+    setShown({ coordinate: target, glideMs: GLIDE_MS });
+  }, [shown]);
+
+  if (!shown) return null;
+  return (
+    <MapMarker
+      testID="car-marker"
+      coordinate={shown.coordinate}
+      glideMs={shown.glideMs}
+      image={car}
+      width={CAR_SIZE}
+      height={CAR_SIZE}
+      anchor={CENTRE}
+      rotation={bearing}
+      zIndex={3}
+    />
+  );
+}
