@@ -1,6 +1,7 @@
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
+import { OrderFormScreen } from '../screens/OrderFormScreen/OrderFormScreen';
 import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
@@ -11,7 +12,7 @@ export const screens: ScreenRegistry = {
   HomeScreen,
   SearchAddressScreen: placeholderScreen('SearchAddressScreen'),
   MapSelectScreen: placeholderScreen('MapSelectScreen'),
-  OrderFormScreen: placeholderScreen('OrderFormScreen'),
+  OrderFormScreen,
   SelectEnterprisesScreen,
   OrderMapScreen: placeholderScreen('OrderMapScreen'),
   VoiteScreen: placeholderScreen('VoiteScreen'),

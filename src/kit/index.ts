@@ -8,6 +8,7 @@ export { PageContent } from './PageContent';
 export { Text } from './Text';
 export { ActionSheet } from './ActionSheet';
 export type { ActionSheetHandler, ActionSheetOptions } from './ActionSheet';
+export { WideButton } from './WideButton';
 export { IOS_BAR_COLOR } from './colors';
 export { LoadScreen, goBack } from '../app/navigation';
 export { sendToast } from '../app/toast';

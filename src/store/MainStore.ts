@@ -13,6 +13,7 @@ import * as position from './position';
 import * as restore from './restore';
 import * as session from './session';
 import * as orders from './orders';
+import * as pricing from './pricing';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -92,6 +93,8 @@ export class MainStore {
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
   geoTimer?: ReturnType<typeof setTimeout>;
+  /** Which run of `calRoutes` came last, has the newest route, owns `loadingPrice`. */
+  priceRuns = { started: 0, routed: 0, counting: 0 };
   /** The position stream's handle; a restart of the service replaces it. */
   subscription?: PositionSubscription;
 
@@ -262,6 +265,31 @@ export class MainStore {
   }
   apiGetHistory(): Promise<unknown> {
     return orders.apiGetHistory(this);
+  }
+
+  // pricing and routes
+  calRoutes(done?: () => void): Promise<void> {
+    return pricing.calRoutes(this, done);
+  }
+  apiGetGeorouteData(routePoints: pricing.RouteData[]): Promise<pricing.RouteReply> {
+    return pricing.apiGetGeorouteData(this, routePoints);
+  }
+  apiGetRoutePrice(
+    tarifId: unknown,
+    routePoints: pricing.RouteData[],
+  ): Promise<pricing.PriceReply> {
+    return pricing.apiGetRoutePrice(this, tarifId, routePoints);
+  }
+  updateFullPriceCount(): void {
+    pricing.updateFullPriceCount(this);
+  }
+  getFullPrice(asNumber: true): number | undefined;
+  getFullPrice(asNumber?: boolean): string | number | undefined;
+  getFullPrice(asNumber?: boolean): string | number | undefined {
+    return pricing.getFullPrice(this, asNumber);
+  }
+  setOrderParams(pastOrder: unknown, done?: () => void): void {
+    pricing.setOrderParams(this, pastOrder, done);
   }
 
   // order record

@@ -12,3 +12,4 @@ export type {
   RoutePoint,
   ServiceDataGroups,
 } from './MainStore';
+export { sameIdentifier } from './exchange';

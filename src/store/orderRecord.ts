@@ -20,7 +20,7 @@ export interface OrderData {
   price: string | number;
   length: string | number;
   comment: string;
-  duration?: number;
+  duration?: string | number;
   date: string;
   driverId: string;
   cityFromName?: string;

@@ -1,0 +1,150 @@
+// The bottom sheet in the browser: the same slide and the same ways to close (a swipe down with
+// the mouse or a finger, a tap on the dimmed area, and Escape), without the gesture and
+// animation libraries the phone's sheet brings.
+import React, { forwardRef, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type FlatListProps,
+  type TextInputProps,
+} from 'react-native';
+import type { SheetProps } from './types';
+
+const SLIDE_MS = 250;
+/** a swipe down further than this share of the sheet, or faster than this, closes it */
+const CLOSE_SHARE = 0.25;
+const CLOSE_SPEED = 0.5;
+const DIM = 0.5;
+/** a sheet without a grab bar is swiped by its top strip, so its list still scrolls by touch */
+const GRIP_STRIP = 80;
+
+export function Sheet({
+  open,
+  onClose,
+  heightRatio,
+  grabber,
+  dimmed,
+  style,
+  testID,
+  children,
+}: SheetProps) {
+  const { height: windowHeight } = useWindowDimensions();
+  const height = Math.round(windowHeight * heightRatio);
+  // 0: in place; 1: below the screen
+  const [offset] = useState(() => new Animated.Value(1));
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+  const latest = useRef({ onClose, height, windowHeight, grabber });
+  useEffect(() => {
+    latest.current = { onClose, height, windowHeight, grabber };
+  });
+
+  useEffect(() => {
+    const slide = Animated.timing(offset, {
+      toValue: open ? 0 : 1,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    });
+    slide.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => slide.stop();
+  }, [open, offset]);
+
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') latest.current.onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  // the handlers read the latest props when a gesture runs, never while rendering
+  // eslint-disable-next-line react-hooks/refs
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => {
+        const { height: sheetHeight, windowHeight: screen, grabber: anywhere } = latest.current;
+        const fromTop = g.y0 - (screen - sheetHeight);
+        return (anywhere || fromTop < GRIP_STRIP) && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx);
+      },
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy) / latest.current.height),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > latest.current.height * CLOSE_SHARE || g.vy > CLOSE_SPEED) {
+          latest.current.onClose();
+          return;
+        }
+        Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => offset.setValue(0),
+    }),
+  );
+
+  if (!shown) return null;
+  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
+  const backdropOpacity = offset.interpolate({ inputRange: [0, 1], outputRange: [DIM, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimmed ? backdropOpacity : 0 }]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => latest.current.onClose()}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+      </Animated.View>
+      <Animated.View
+        {...swipe.panHandlers}
+        testID={testID}
+        style={[styles.sheet, { height, transform: [{ translateY }] }, style]}
+      >
+        {grabber ? (
+          <View style={styles.grabberRow}>
+            <View style={styles.grabber} />
+          </View>
+        ) : null}
+        <View style={styles.body}>{children}</View>
+      </Animated.View>
+    </View>
+  );
+}
+
+export function SheetFlatList<T>(props: FlatListProps<T>) {
+  return <FlatList {...props} />;
+}
+
+export const SheetTextInput = forwardRef<TextInput, TextInputProps>(
+  function SheetTextInput(props, ref) {
+    return <TextInput ref={ref} {...props} />;
+  },
+);
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: '#000' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+  },
+  grabberRow: { height: 20, alignItems: 'center', justifyContent: 'center' },
+  grabber: { width: 40, height: 5, borderRadius: 3, backgroundColor: '#333' },
+  body: { flex: 1 },
+});

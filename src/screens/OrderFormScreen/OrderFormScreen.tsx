@@ -1,0 +1,350 @@
+// The order form: the route with its stops, the tariff cards with their prices, the additional
+// services, a comment, and the order button with the full price.
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { toJS } from 'mobx';
+import { AppInfo } from '../../app/brand';
+import type { ScreenProps } from '../../app/screenTypes';
+import {
+  goBack,
+  LoadScreen,
+  Navbar,
+  NavbarItem,
+  NullControl,
+  Page,
+  PageContent,
+  sendToast,
+  Text,
+  WideButton,
+} from '../../kit';
+import type { MainStore, RoutePoint } from '../../store';
+import { sameIdentifier } from '../../store';
+import { pointText } from './pointText';
+import { ServicesSheet } from './ServicesSheet';
+import { TariffRow } from './TariffRow';
+import { cityTariffs, offeredServices, type OfferedService } from './tariffs';
+
+export const NO_PICKUP = 'Укажите адрес поездки.';
+export const NO_DESTINATION_FOR_STOP = 'Укажите адреса поездки, чтобы добавить заеезд.';
+
+const emptyStop = (): RoutePoint => ({
+  cityId: '',
+  street: '',
+  house: '',
+  waymark: '',
+  latitude: '',
+  longitude: '',
+});
+
+/** The form's operations on the store, shared by its parts. */
+function formActions(store: MainStore, setBusy: (busy: boolean) => void) {
+  const tariffsOfPickup = () => cityTariffs(store.ServiceData.tarif, store.orderData.cityFromId);
+
+  const chooseTariff = (index: number) => {
+    const tariff = tariffsOfPickup()[index];
+    if (tariff === undefined) return;
+    store.orderData.tarifId = tariff.id as string | number;
+    store.orderData.tarif = tariff;
+    store.advancedServices = [];
+    store.updateFullPriceCount();
+  };
+
+  return {
+    chooseTariff,
+    setDefaultTarif() {
+      const { tarifId } = store.orderData;
+      const offered = tariffsOfPickup();
+      if (!NullControl(tarifId) || !offered.some((t) => sameIdentifier(t.id, tarifId)))
+        chooseTariff(0);
+    },
+    switchService(service: OfferedService) {
+      const chosen = store.advancedServices;
+      if (chosen.some((s) => sameIdentifier(s.id, service.id))) {
+        store.advancedServices = chosen.filter((s) => !sameIdentifier(s.id, service.id));
+      } else {
+        store.advancedServices = [
+          ...chosen,
+          { id: service.id, name: service.serviceName, price: service.servicePrice },
+        ];
+      }
+      store.updateFullPriceCount();
+    },
+    addAddress() {
+      if (!NullControl(store.orderData.latitudeTo)) {
+        sendToast(NO_DESTINATION_FOR_STOP);
+        return;
+      }
+      store.mrPoints = [...store.mrPoints, emptyStop()];
+    },
+    removeAddress(index: number) {
+      store.mrPoints = store.mrPoints.filter((_, i) => i !== index);
+      store.calRoutes().catch(() => undefined);
+    },
+    createNewOrder() {
+      if (!NullControl(store.orderData.latitudeFrom)) {
+        sendToast(NO_PICKUP);
+        return;
+      }
+      // one order per press: the button waits for the exchange to end
+      setBusy(true);
+      const idle = () => setBusy(false);
+      store.apiCreateNewOrder(idle).then(idle, idle);
+    },
+  };
+}
+
+type Actions = ReturnType<typeof formActions>;
+
+function PointRow({
+  label,
+  value,
+  onPress,
+  testID,
+  children,
+}: {
+  label: string;
+  value: string;
+  onPress(): void;
+  testID: string;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <TouchableOpacity style={styles.rowText} onPress={onPress} testID={testID}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value} numberOfLines={2}>
+          {value}
+        </Text>
+      </TouchableOpacity>
+      {children}
+    </View>
+  );
+}
+
+const RouteRows = observer(function RouteRows({
+  store,
+  actions,
+}: {
+  store: MainStore;
+  actions: Actions;
+}) {
+  const order = store.orderData;
+  return (
+    <View>
+      <PointRow
+        label="Откуда:"
+        value={pointText(order.waymarkFrom, order.streetFrom, order.buildingFrom)}
+        onPress={() => goBack('OrderFormScreen')}
+        testID="order-from"
+      />
+      {store.mrPoints.map((stop, index) => (
+        <PointRow
+          // stops have no identity of their own; their place is what the row edits
+          key={index}
+          label="Заезд:"
+          value={pointText(stop.waymark, stop.street, stop.house)}
+          onPress={() =>
+            LoadScreen('SearchAddressScreen', {
+              addressMR: true,
+              mrPoint: { ...toJS(stop), index },
+            })
+          }
+          testID={`order-stop-${index}`}
+        >
+          <TouchableOpacity
+            style={styles.remove}
+            onPress={() => actions.removeAddress(index)}
+            accessibilityRole="button"
+            accessibilityLabel="Удалить заезд"
+            testID={`order-stop-remove-${index}`}
+          >
+            <Ionicons name="close" size={26} color="#8b0000" />
+          </TouchableOpacity>
+        </PointRow>
+      ))}
+      <View style={styles.addRow}>
+        <TouchableOpacity
+          style={[styles.add, { backgroundColor: AppInfo.color }]}
+          onPress={actions.addAddress}
+          accessibilityRole="button"
+          accessibilityLabel="Добавить заезд"
+          testID="order-add-stop"
+        >
+          <Ionicons name="add" size={26} color={AppInfo.textColor} />
+        </TouchableOpacity>
+      </View>
+      <PointRow
+        label="Куда:"
+        value={pointText(order.waymarkTo, order.streetTo, order.buildingTo)}
+        onPress={() => LoadScreen('SearchAddressScreen', { addressB: true })}
+        testID="order-to"
+      />
+    </View>
+  );
+});
+
+const TariffArea = observer(function TariffArea({
+  store,
+  actions,
+}: {
+  store: MainStore;
+  actions: Actions;
+}) {
+  const { width } = useWindowDimensions();
+  const tarifs = store.ServiceData.tarif;
+  if (store.loadingPrice !== 0 || tarifs === undefined) {
+    return (
+      <View style={styles.tariffArea}>
+        <ActivityIndicator size="large" color="#000" testID="order-prices-loading" />
+      </View>
+    );
+  }
+  const offered = cityTariffs(tarifs, store.orderData.cityFromId);
+  return (
+    <View style={styles.tariffArea}>
+      <TariffRow
+        // a new list of tariffs opens a new row on the chosen card
+        key={`${String(store.orderData.cityFromId)}:${offered.map((t) => String(t.id)).join(',')}`}
+        tariffs={offered}
+        tarifId={store.orderData.tarifId}
+        width={width}
+        onSnapToItem={actions.chooseTariff}
+      />
+    </View>
+  );
+});
+
+const ServicesRow = observer(function ServicesRow({
+  store,
+  onOpen,
+}: {
+  store: MainStore;
+  onOpen(): void;
+}) {
+  const offered = offeredServices(store.ServiceData.tarifAdvancedService, store.orderData.tarifId);
+  if (offered.length === 0) return null;
+  const names = store.advancedServices.map((s) => s.name).join(', ');
+  return (
+    <PointRow
+      label="Дополнительные услуги:"
+      value={names === '' ? 'Не выбрано' : names}
+      onPress={onOpen}
+      testID="order-services"
+    />
+  );
+});
+
+const CommentField = observer(function CommentField({ store }: { store: MainStore }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.label}>Комментарий:</Text>
+        <TextInput
+          style={styles.comment}
+          value={store.orderData.comment}
+          onChangeText={(text) => {
+            store.orderData.comment = text;
+          }}
+          placeholder="Нет комментария"
+          testID="order-comment"
+        />
+      </View>
+    </View>
+  );
+});
+
+export const OrderButton = observer(function OrderButton({
+  store,
+  busy,
+  onPress,
+  testID,
+}: {
+  store: MainStore;
+  busy: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  if (store.loadingPrice !== 0 || store.ServiceData.tarif === undefined) return null;
+  // before the first price there is nothing to add after the word
+  const price = typeof store.fullPrice === 'string' ? store.fullPrice : '';
+  return (
+    <WideButton title={`Заказать ${price}`} onPress={onPress} disabled={busy} testID={testID} />
+  );
+});
+
+export const OrderFormScreen = observer(function OrderFormScreen({ store }: ScreenProps) {
+  const [busy, setBusy] = useState(false);
+  const [servicesOpen, setServicesOpen] = useState(false);
+  const [actions] = useState(() => formActions(store, setBusy));
+
+  useEffect(() => {
+    store.calRoutes(() => actions.setDefaultTarif()).catch(() => undefined);
+  }, [store, actions]);
+
+  const openServices = useCallback(() => setServicesOpen(true), []);
+  const closeServices = useCallback(() => setServicesOpen(false), []);
+
+  return (
+    <Page>
+      <Navbar>
+        <NavbarItem backLink />
+        <NavbarItem title="Заказ" />
+        <NavbarItem />
+      </Navbar>
+      <PageContent testID="order-form">
+        <RouteRows store={store} actions={actions} />
+        <TariffArea store={store} actions={actions} />
+        <ServicesRow store={store} onOpen={openServices} />
+        <CommentField store={store} />
+      </PageContent>
+      <OrderButton
+        store={store}
+        busy={busy}
+        onPress={actions.createNewOrder}
+        testID="order-create"
+      />
+      <ServicesSheet
+        store={store}
+        open={servicesOpen}
+        onClose={closeServices}
+        onSwitch={actions.switchService}
+        orderButton={
+          <OrderButton
+            store={store}
+            busy={busy}
+            onPress={actions.createNewOrder}
+            testID="order-create-sheet"
+          />
+        }
+      />
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(0,0,0,0.08)',
+  },
+  rowText: { flex: 1 },
+  label: { fontSize: 14, color: '#808080' },
+  value: { fontSize: 18, color: '#000', marginTop: 2 },
+  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  addRow: { alignItems: 'center', paddingVertical: 8 },
+  add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  tariffArea: { height: 150, justifyContent: 'center', marginVertical: 8 },
+  comment: { fontSize: 18, color: '#000', paddingVertical: 4 },
+});
