@@ -1,8 +1,12 @@
+import { HistoryScreen } from '../screens/HistoryScreen/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { OrderFormScreen } from '../screens/OrderFormScreen/OrderFormScreen';
+import { OrderInfoScreen } from '../screens/OrderInfoScreen/OrderInfoScreen';
 import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
+import { SettingScreen } from '../screens/SettingScreen/SettingScreen';
+import { VoiteScreen } from '../screens/VoiteScreen/VoiteScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
 
@@ -15,8 +19,8 @@ export const screens: ScreenRegistry = {
   OrderFormScreen,
   SelectEnterprisesScreen,
   OrderMapScreen: placeholderScreen('OrderMapScreen'),
-  VoiteScreen: placeholderScreen('VoiteScreen'),
-  HistoryScreen: placeholderScreen('HistoryScreen'),
-  OrderInfoScreen: placeholderScreen('OrderInfoScreen'),
-  SettingScreen: placeholderScreen('SettingScreen'),
+  VoiteScreen,
+  HistoryScreen,
+  OrderInfoScreen,
+  SettingScreen,
 };

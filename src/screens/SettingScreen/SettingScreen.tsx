@@ -20,9 +20,22 @@ function askToLogOut(store: MainStore) {
   ]);
 }
 
-function MenuRow({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
+function MenuRow({
+  title,
+  testID,
+  onPress,
+}: {
+  title: string;
+  testID: string;
+  onPress: () => void;
+}) {
   return (
-    <TouchableOpacity style={styles.row} testID={testID} accessibilityRole="button" onPress={onPress}>
+    <TouchableOpacity
+      style={styles.row}
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+    >
       <Text style={styles.title}>{title}</Text>
     </TouchableOpacity>
   );

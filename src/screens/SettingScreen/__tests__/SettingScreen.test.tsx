@@ -61,7 +61,10 @@ describe('SettingScreen', () => {
     expect(alert).toHaveBeenCalledWith(
       'Выход',
       'Вы действительно хотите выйти из акканута?',
-      [expect.objectContaining({ text: 'Да' }), expect.objectContaining({ text: 'Нет', style: 'cancel' })],
+      [
+        expect.objectContaining({ text: 'Да' }),
+        expect.objectContaining({ text: 'Нет', style: 'cancel' }),
+      ],
       { cancelable: false },
     );
   });
