@@ -30,14 +30,35 @@ export async function startStack(
     dispatchPorts: { 11113: sim.port, 11117: sim.enterprisePort },
     streetsGeoJson: streets ? () => streets : undefined,
   });
-  return {
+  const stack = {
     sim,
     url: host.url,
+    /**
+     * Stops the simulator, runs `during` while it is gone, and starts it again on the same ports
+     * with the same world (its accounts and orders) and a clock that goes on from where it was.
+     */
+    async restartSimulator(during: () => Promise<void> = async () => undefined) {
+      const old = stack.sim;
+      await old.close();
+      try {
+        await during();
+      } finally {
+        stack.sim = await startSimulator({
+          ...simOptions,
+          port: old.port,
+          enterprisePort: old.enterprisePort,
+          world: old.world,
+          clockSpeed: old.clock.speed,
+          startTime: old.clock.now(),
+        });
+      }
+    },
     async close() {
       await host.close();
-      await sim.close();
+      await stack.sim.close();
     },
   };
+  return stack;
 }
 
 /**

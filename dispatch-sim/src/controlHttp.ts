@@ -7,7 +7,7 @@ import type { AddressInfo } from 'net';
 import { simControl } from './control';
 import type { Fault } from './faults';
 import type { Simulator } from './index';
-import { isOrderStatus } from './world/orders';
+import { isOrderStatus, isScenario, SCENARIOS } from './world/orders';
 
 export interface ControlServer {
   port: number;
@@ -119,8 +119,11 @@ export async function startControlServer(
     }
     if (method === 'POST' && parts[0] === 'scenario' && parts.length === 1) {
       const scenario = field(body, 'scenario');
-      if (scenario !== 'normal' && scenario !== 'driverCancel')
-        throw new HttpError(400, 'scenario is "normal" or "driverCancel"');
+      if (!isScenario(scenario))
+        throw new HttpError(
+          400,
+          `scenario is one of ${SCENARIOS.map((name) => `"${name}"`).join(', ')}`,
+        );
       control.setScenario(scenario);
       return { scenario };
     }

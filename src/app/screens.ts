@@ -4,6 +4,7 @@ import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { OrderFormScreen } from '../screens/OrderFormScreen/OrderFormScreen';
 import { OrderInfoScreen } from '../screens/OrderInfoScreen/OrderInfoScreen';
+import { OrderMapScreen } from '../screens/OrderMapScreen/OrderMapScreen';
 import { SelectEnterprisesScreen } from '../screens/SelectEnterprisesScreen/SelectEnterprisesScreen';
 import { SettingScreen } from '../screens/SettingScreen/SettingScreen';
 import { VoiteScreen } from '../screens/VoiteScreen/VoiteScreen';
@@ -18,7 +19,7 @@ export const screens: ScreenRegistry = {
   MapSelectScreen: placeholderScreen('MapSelectScreen'),
   OrderFormScreen,
   SelectEnterprisesScreen,
-  OrderMapScreen: placeholderScreen('OrderMapScreen'),
+  OrderMapScreen,
   VoiteScreen,
   HistoryScreen,
   OrderInfoScreen,

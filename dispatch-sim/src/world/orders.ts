@@ -31,7 +31,13 @@ export const timings = {
   tripSpeed: 10,
 };
 
-export type Scenario = 'normal' | 'driverCancel';
+/**
+ * "driverCancel": the driver gives up half way to the passenger; "late": the car falls behind
+ * half way ("overdue") and the trip is reported as "driver_went_with_client".
+ */
+export type Scenario = 'normal' | 'driverCancel' | 'late';
+export const SCENARIOS: readonly Scenario[] = ['normal', 'driverCancel', 'late'];
+export const isScenario = (s: unknown): s is Scenario => SCENARIOS.includes(s as Scenario);
 
 interface Phase {
   status: OrderStatus;
@@ -117,6 +123,15 @@ export function plan(o: Order, status: OrderStatus, now: number): void {
         push('canceled', Infinity);
         break;
       }
+      if (o.scenario === 'late' && i > start && s === 'gotoclient') {
+        push('gotoclient', durations.gotoclient / 2);
+        push('overdue', durations.overdue / 2);
+        continue;
+      }
+      if (o.scenario === 'late' && i > start && s === 'executing') {
+        push('driver_went_with_client', durations.driver_went_with_client);
+        continue;
+      }
       push(s, durations[s]);
     }
   }
@@ -142,10 +157,35 @@ export interface OrderView {
   remaining: number;
 }
 
+const APPROACH: OrderStatus[] = ['gotoclient', 'overdue'];
+const TRIP: OrderStatus[] = ['executing', 'driver_went_with_client'];
+
+/** The phase together with the neighbours that drive the same leg (on the way, then overdue). */
+function legOf(o: Order, p: Phase): { start: number; end: number } {
+  const leg = APPROACH.includes(p.status) ? APPROACH : TRIP.includes(p.status) ? TRIP : [p.status];
+  const i = o.phases.indexOf(p);
+  let first = i;
+  let last = i;
+  while (
+    first > 0 &&
+    leg.includes(o.phases[first - 1].status) &&
+    o.phases[first - 1].end === o.phases[first].start
+  )
+    first -= 1;
+  while (
+    last < o.phases.length - 1 &&
+    leg.includes(o.phases[last + 1].status) &&
+    o.phases[last + 1].start === o.phases[last].end
+  )
+    last += 1;
+  return i < 0 ? p : { start: o.phases[first].start, end: o.phases[last].end };
+}
+
 export function viewAt(o: Order, now: number): OrderView {
   const p = phaseAt(o, now);
-  const progress = Number.isFinite(p.end)
-    ? Math.min(1, Math.max(0, (now - p.start) / (p.end - p.start)))
+  const leg = legOf(o, p);
+  const progress = Number.isFinite(leg.end)
+    ? Math.min(1, Math.max(0, (now - leg.start) / (leg.end - leg.start)))
     : 1;
   const whole = { route: o.tripPath, remaining: Math.round(tripMs(o) / 1000) };
   const pickup = o.tripPath[0];
@@ -162,7 +202,7 @@ export function viewAt(o: Order, now: number): OrderView {
         status: p.status,
         car: pointAlong(o.approachPath, walked),
         route: pathFrom(o.approachPath, walked),
-        remaining: Math.round(((p.end - p.start) * (1 - progress)) / 1000),
+        remaining: Math.round(((leg.end - leg.start) * (1 - progress)) / 1000),
       };
     }
     case 'driver_arrived':
@@ -174,7 +214,7 @@ export function viewAt(o: Order, now: number): OrderView {
         status: p.status,
         car: pointAlong(o.tripPath, walked),
         route: pathFrom(o.tripPath, walked),
-        remaining: Math.round(((p.end - p.start) * (1 - progress)) / 1000),
+        remaining: Math.round(((leg.end - leg.start) * (1 - progress)) / 1000),
       };
     }
     case 'done':

@@ -5,7 +5,7 @@ import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
 import { goBack, Navbar, NavbarItem, Page, PageContent, Text } from '../../kit';
 import type { MainStore } from '../../store';
-import { addressLine, stopLines } from './addressLine';
+import { addressLine } from '../OrderInfoScreen/addressLine';
 import { LabelledRow } from './LabelledRow';
 
 /** The second step back, after the history screen itself has gone. */
@@ -23,6 +23,10 @@ export function pastOrdersOf(reply: unknown): PastOrder[] | undefined {
   return reply.data.orders.filter(isRecord);
 }
 
+/** The stops of a past order that are records; none without a list. */
+const stopsOf = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter(isRecord) : [];
+
 function repeatOrder(store: MainStore, order: PastOrder) {
   store.setOrderParams(order, () => {
     goBack('HistoryScreen');
@@ -39,8 +43,13 @@ function PastOrderBox({ order, onRepeat }: { order: PastOrder; onRepeat: () => v
         value={addressLine(order.fromStreet, order.fromHouse)}
         testID="history-row"
       />
-      {stopLines(order.middleRoutePoints).map((line, index) => (
-        <LabelledRow key={index} label="Заезд:" value={line} testID="history-row" />
+      {stopsOf(order.middleRoutePoints).map((stop, index) => (
+        <LabelledRow
+          key={index}
+          label="Заезд:"
+          value={addressLine(stop.street, stop.house, stop.waymark)}
+          testID="history-row"
+        />
       ))}
       <LabelledRow
         label="Куда:"

@@ -15,6 +15,13 @@ const CENTRE = { x: 0.5, y: 0.5 } as const;
 
 const car = require('../../source/car.png');
 
+/**
+ * The car picture faces north. The bearing is 360 less the way back from the new point to the
+ * old one, which is 180 less the car's heading, so the picture turns by 180 less the bearing:
+ * the car points where it drives (and -90 at first turns it a quarter anticlockwise).
+ */
+export const pictureRotation = (bearing: number): number => (((180 - bearing) % 360) + 360) % 360;
+
 export interface CarSource {
   currentData: OrderState;
 }
@@ -42,7 +49,8 @@ export function MovingCarMarker({ store }: { store: CarSource }) {
         setShown({ coordinate: p, glideMs: 0 });
         return;
       }
-      if (p.latitude === last.latitude || p.longitude === last.longitude) return;
+      // a car that drives due north or due east changes one coordinate only; it still moves
+      if (p.latitude === last.latitude && p.longitude === last.longitude) return;
       setShown({ coordinate: last, glideMs: 0 });
       setBearing(carBearing(p, last));
       lastCoordinate.current = p;
@@ -84,7 +92,7 @@ export function MovingCarMarker({ store }: { store: CarSource }) {
       width={CAR_SIZE}
       height={CAR_SIZE}
       anchor={CENTRE}
-      rotation={bearing}
+      rotation={pictureRotation(bearing)}
       zIndex={3}
     />
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { AppInfo } from '../../../app/brand';
 import { carBearing } from '../bearing';
-import { FIRST_BEARING, GLIDE_MS, MovingCarMarker, SAMPLE_MS, SNAP_MS } from '../MovingCarMarker';
+import { GLIDE_MS, MovingCarMarker, SAMPLE_MS, SNAP_MS } from '../MovingCarMarker';
 import { PulseView } from '../PulseView';
 import { addCircle } from '../pulseCircles';
 import { OLD_ROUTE_COLOR, RouteOverlay } from '../RouteOverlay';
@@ -71,7 +71,8 @@ describe('MovingCarMarker', () => {
     return { ...props.coordinate, glideMs: props.glideMs, rotation: props.rotation };
   };
 
-  it('draws nothing until a position is sampled, then stands there at once turned -90', () => {
+  // the picture faces north: it turns by 180 less the bearing, so -90 at first shows as 270
+  it('draws nothing until a position is sampled, then stands there at once turned a quarter anticlockwise', () => {
     const store = source({ latitude: 44.0, longitude: 43.0 });
     render(<MovingCarMarker store={store} />);
     expect(car()).toBeNull();
@@ -82,7 +83,7 @@ describe('MovingCarMarker', () => {
       latitude: 44.0,
       longitude: 43.0,
       glideMs: 0,
-      rotation: FIRST_BEARING,
+      rotation: 270,
     });
   });
 
@@ -103,7 +104,8 @@ describe('MovingCarMarker', () => {
     store.currentData = { latitude: 44.01, longitude: 43.01 };
     wait(SAMPLE_MS);
     expect(where()).toMatchObject({ latitude: 44.01, longitude: 43.01, glideMs: GLIDE_MS });
-    expect(where().rotation).toBeCloseTo(144.27, 2);
+    // bearing 144.27: the car heads 35.73 degrees east of north
+    expect(where().rotation).toBeCloseTo(35.73, 2);
     wait(SNAP_MS - 1);
     expect(where().glideMs).toBe(GLIDE_MS);
     wait(1);
@@ -111,20 +113,30 @@ describe('MovingCarMarker', () => {
   });
 
   it.each([
-    ['latitude only', { latitude: 44.01, longitude: 43.0 }],
-    ['longitude only', { latitude: 44.0, longitude: 43.01 }],
-  ])('a move in %s is ignored: no glide, no turn', (_label, next) => {
+    ['due north', { latitude: 44.01, longitude: 43.0 }, 0],
+    ['due east', { latitude: 44.0, longitude: 43.01 }, 90],
+    ['due south', { latitude: 43.99, longitude: 43.0 }, 180],
+    ['due west', { latitude: 44.0, longitude: 42.99 }, 270],
+  ])(
+    'a car driving %s along a street glides there, facing the way it drives',
+    (_label, next, facing) => {
+      const store = source({ latitude: 44.0, longitude: 43.0 });
+      render(<MovingCarMarker store={store} />);
+      wait(SAMPLE_MS);
+      store.currentData = next;
+      wait(SAMPLE_MS);
+      expect(where()).toMatchObject({ ...next, glideMs: GLIDE_MS });
+      expect(where().rotation).toBeCloseTo(facing, 1);
+    },
+  );
+
+  it('a car standing still neither moves nor turns', () => {
     const store = source({ latitude: 44.0, longitude: 43.0 });
     render(<MovingCarMarker store={store} />);
     wait(SAMPLE_MS);
-    store.currentData = next;
-    wait(SAMPLE_MS * 2);
-    expect(where()).toEqual({
-      latitude: 44.0,
-      longitude: 43.0,
-      glideMs: 0,
-      rotation: FIRST_BEARING,
-    });
+    store.currentData = { latitude: 44.0, longitude: 43.0 };
+    wait(SAMPLE_MS * 3);
+    expect(where()).toEqual({ latitude: 44.0, longitude: 43.0, glideMs: 0, rotation: 270 });
   });
 
   it('starts the next glide from the last target, and a snap left over lands on the later target', () => {

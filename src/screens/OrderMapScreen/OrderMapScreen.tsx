@@ -1,0 +1,315 @@
+// The running order: the map with the pickup, the destination, the route and the car, and below
+// it one sentence about the order with the buttons to call the driver, cancel and open the menu.
+// Each part observes only the store fields it shows, so a poll that moves only the car redraws
+// nothing here (the car marker samples the store on its own timer).
+import React, { useCallback, useEffect, useState } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { AppInfo } from '../../app/brand';
+import type { ScreenProps } from '../../app/screenTypes';
+import { ActionSheet, LoadScreen, NullControl, Page, Text } from '../../kit';
+import { showAlert } from '../../platform/alert';
+import { dial } from '../../platform/dialler';
+import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platform/map';
+import type { MainStore } from '../../store';
+import type { OrderState } from '../../store/orders';
+import { MovingCarMarker } from './MovingCarMarker';
+import { PulseView } from './PulseView';
+import { RouteOverlay } from './RouteOverlay';
+
+export const PANEL_HEIGHT = 150;
+export const MAP_BOTTOM = 140;
+export const OPENING_SPAN = { latitudeDelta: 0.0045, longitudeDelta: 0.00363 };
+export const MENU_TINT = '#000';
+export const MENU_CANCEL_INDEX = 4;
+const BUTTON = 60;
+
+const topMap = require('../../source/shade-top.png');
+
+type Store = MainStore;
+
+const minutesLeft = (duration: number): number => Math.max(1, Math.floor(duration / 60 + 0.5));
+
+/** The sentence about the order's state. */
+export function getOrderTextStatus(state: OrderState, routerData: Record<string, unknown>): string {
+  const car = state.carData ?? '';
+  switch (state.status) {
+    case 'free':
+      return 'Идет поиск машины';
+    case 'taken':
+      return `Вам назначена ${car}`;
+    case 'gotoclient':
+    case 'overdue':
+      return `К вам едет ${car}`;
+    case 'driver_arrived':
+      return `Вас ожидает ${car}`;
+    case 'canceled':
+      return 'Заказ бы отменен водителем';
+    case 'executing':
+    case 'driver_went_with_client': {
+      const duration = routerData.duration;
+      const seconds =
+        typeof duration === 'number'
+          ? duration
+          : typeof duration === 'string' && duration.trim() !== ''
+            ? Number(duration)
+            : NaN;
+      return Number.isFinite(seconds) && seconds > 0
+        ? `До конца поездки осталось ${minutesLeft(seconds)} минут`
+        : 'Вы в пути';
+    }
+    default:
+      return '';
+  }
+}
+
+/** The cancel question: the alert names the car when one is assigned. */
+export function _clickCancel(store: Store): void {
+  const car = store.currentData.carData;
+  const message = car
+    ? `Вам назначена машина ${car}, вы точно хотите отменить заказ?`
+    : 'Отменить заказ?';
+  showAlert('Отмена заказа', message, [
+    // a failed cancel leaves the order running; the exchange shows the server's reason
+    { text: 'Да', onPress: () => void store.apiCancelOrder().catch(() => undefined) },
+    { text: 'Нет', style: 'cancel' },
+  ]);
+}
+
+export function callToDriver(store: Store): void {
+  dial(`tel:+${String(store.currentData.contactPhone ?? '')}`);
+}
+
+export function _clickActiveOrder(): void {
+  LoadScreen('OrderInfoScreen');
+}
+
+/** The trip menu; its entries and what they do follow the state at the moment it was raised. */
+export function openMenu(store: Store): void {
+  const withPhone = NullControl(store.currentData.contactPhone) !== false;
+  const options = withPhone
+    ? ['Информация о поездке', 'Позвонить водителю', 'Отменить заказ', 'Отмена']
+    : ['Информация о поездке', 'Отменить заказ', 'Отмена'];
+  ActionSheet.showActionSheetWithOptions(
+    { options, tintColor: MENU_TINT, cancelButtonIndex: MENU_CANCEL_INDEX },
+    (index) => {
+      if (index === 0) _clickActiveOrder();
+      else if (withPhone && index === 1) callToDriver(store);
+      else if ((withPhone && index === 2) || (!withPhone && index === 1)) _clickCancel(store);
+    },
+  );
+}
+
+const numberOf = (value: unknown): number => Number(value);
+
+const Sentence = observer(function Sentence({ store }: { store: Store }) {
+  return (
+    <Text style={styles.sentence} testID="order-status">
+      {getOrderTextStatus(store.currentData, store.routerData)}
+    </Text>
+  );
+});
+
+function RoundButton({
+  label,
+  testID,
+  onPress,
+  children,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <TouchableOpacity
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+const CallButton = observer(function CallButton({ store }: { store: Store }) {
+  if (NullControl(store.currentData.contactPhone) === false) return null;
+  return (
+    <RoundButton label="Позвонить водителю" testID="order-call" onPress={() => callToDriver(store)}>
+      <Ionicons name="call" size={30} color="green" />
+    </RoundButton>
+  );
+});
+
+const CancelButton = observer(function CancelButton({ store }: { store: Store }) {
+  if (store.currentData.status !== 'free') return null;
+  return (
+    <RoundButton label="Отменить заказ" testID="order-cancel" onPress={() => _clickCancel(store)}>
+      <Ionicons name="close" size={40} color="red" />
+    </RoundButton>
+  );
+});
+
+const PulseLayer = observer(function PulseLayer({ store }: { store: Store }) {
+  if (store.currentData.status !== 'free') return null;
+  return (
+    <View pointerEvents="none" style={styles.pulseLayer}>
+      <PulseView />
+    </View>
+  );
+});
+
+const RouteLayer = observer(function RouteLayer({ store }: { store: Store }) {
+  if (store.currentData.status === 'driver_arrived') return null;
+  return <RouteOverlay coordinates={store.routeCoordinates} />;
+});
+
+const DestinationMarker = observer(function DestinationMarker({ store }: { store: Store }) {
+  const { latitudeTo, longitudeTo } = store.orderData;
+  if (NullControl(latitudeTo) === false) return null;
+  return (
+    <MapMarker
+      testID="destination-marker"
+      coordinate={{ latitude: numberOf(latitudeTo), longitude: numberOf(longitudeTo) }}
+      image={AppInfo.markerB}
+      width={AppInfo.markerWidth}
+      height={AppInfo.markerHeight}
+    />
+  );
+});
+
+function OrderMap({
+  store,
+  latitude,
+  longitude,
+  registerMap,
+}: {
+  store: Store;
+  latitude: number;
+  longitude: number;
+  registerMap: (handle: MapHandle | null) => (() => void) | undefined;
+}) {
+  // the map opens on the pickup; later changes of the order do not move it
+  const [opening] = useState<MapRegion>(() => ({ latitude, longitude, ...OPENING_SPAN }));
+  return (
+    <MapView ref={registerMap} testID="order-map" style={styles.map} initialRegion={opening}>
+      <MapMarker
+        testID="pickup-marker"
+        coordinate={{ latitude, longitude }}
+        image={AppInfo.markerA}
+        width={AppInfo.markerWidth}
+        height={AppInfo.markerHeight}
+        zIndex={4}
+      />
+      <RouteLayer store={store} />
+      <DestinationMarker store={store} />
+      <MovingCarMarker store={store} />
+    </MapView>
+  );
+}
+
+export const OrderMapScreen = observer(function OrderMapScreen({ store }: ScreenProps) {
+  useEffect(() => {
+    // the poll outlives this screen: it ends itself when the order ends
+    store.startTimerOrder();
+  }, [store]);
+
+  const registerMap = useCallback(
+    (handle: MapHandle | null) => {
+      if (!handle) return undefined;
+      store.homeMap = handle;
+      return () => {
+        if (store.homeMap === handle) store.homeMap = undefined;
+      };
+    },
+    [store],
+  );
+  const { latitudeFrom, longitudeFrom } = store.orderData;
+  const hasPickup = NullControl(latitudeFrom) !== false;
+
+  return (
+    <Page>
+      <View style={styles.screen} testID="order-map-screen">
+        {hasPickup ? (
+          <OrderMap
+            store={store}
+            latitude={numberOf(latitudeFrom)}
+            longitude={numberOf(longitudeFrom)}
+            registerMap={registerMap}
+          />
+        ) : null}
+        <View pointerEvents="none" style={styles.shade}>
+          <Image source={topMap} resizeMode="stretch" style={styles.shadeImage} />
+        </View>
+        <PulseLayer store={store} />
+        <View style={styles.panel} testID="order-panel">
+          <Sentence store={store} />
+          <View style={styles.buttons}>
+            <CallButton store={store} />
+            <CancelButton store={store} />
+            <RoundButton label="Меню поездки" testID="order-menu" onPress={() => openMenu(store)}>
+              <Ionicons name="ellipsis-horizontal" size={40} color="#000" />
+            </RoundButton>
+          </View>
+        </View>
+      </View>
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  map: { position: 'absolute', left: 0, right: 0, top: 0, bottom: MAP_BOTTOM },
+  shade: { position: 'absolute', left: 0, right: 0, top: 0, height: 60 },
+  shadeImage: { width: '100%', height: 60 },
+  pulseLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: MAP_BOTTOM,
+    backgroundColor: 'transparent',
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: PANEL_HEIGHT,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    elevation: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sentence: {
+    fontSize: 18,
+    fontWeight: '300',
+    color: '#000',
+    textAlign: 'center',
+    paddingHorizontal: 10,
+  },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: BUTTON,
+    height: BUTTON,
+    borderRadius: BUTTON / 2,
+    margin: 10,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

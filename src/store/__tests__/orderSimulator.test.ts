@@ -1,0 +1,104 @@
+// The order's road over loopback against the simulator: create, follow, cancel, rate, history.
+import { LoadScreen } from '../../app/navigation';
+import { startTestSimulator } from '../../../jest/testSimulator';
+import { simControl } from '../../../dispatch-sim/src/control';
+import type { Simulator } from '../../../dispatch-sim/src';
+import { storage } from '../../platform/storage';
+import { MainStore } from '../MainStore';
+
+jest.mock('../../app/navigation', () => ({ LoadScreen: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../app/toast', () => ({ sendToast: jest.fn() }));
+
+const PLENVIK_CENTRE = { latitude: 44.035988, longitude: 43.066348 };
+const loadScreen = jest.mocked(LoadScreen);
+
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startTestSimulator({ log: () => undefined });
+});
+afterAll(() => sim.close());
+beforeEach(() => loadScreen.mockReset());
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 20) {
+    if (waited > 8000) throw new Error('the flow did not end');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A logged-in passenger with the pickup at the Plenvik centre and a tariff chosen. */
+async function preparedStore(login: string) {
+  const store = new MainStore();
+  store.user = { login, accessCode: '' };
+  await store.onEcho();
+  await store.changeMainMap(PLENVIK_CENTRE);
+  await until(() => store.orderData.streetFrom !== '' && !store.loadingGetCityNearestAddresses);
+  const tarif = (store.ServiceData.tarif ?? []).find(
+    (t) => t.cityId === store.orderData.cityFromId,
+  );
+  store.orderData.tarifId = tarif?.id as number;
+  store.orderData.tarif = tarif;
+  return store;
+}
+
+async function created(store: MainStore) {
+  await store.apiCreateNewOrder();
+  expect(loadScreen).toHaveBeenCalledWith('OrderMapScreen', {}, true);
+  loadScreen.mockReset();
+  return store.orderData.orderId as number;
+}
+
+const stopPolling = (store: MainStore) => clearInterval(store.timerOrder);
+
+it('creates an order without a destination, follows the car and cancels it', async () => {
+  const store = await preparedStore('79990002201');
+  const orderId = await created(store);
+  expect(JSON.parse((await storage.get('orderData')) ?? '')).toMatchObject({ orderId });
+  // no destination was chosen: the pickup city's own point
+  expect(store.orderData.latitudeTo).not.toBe('');
+
+  store.startTimerOrder();
+  await until(() => store.currentData.status === 'free');
+  expect(store.routeCoordinates.length).toBeGreaterThan(1);
+
+  simControl(sim).setOrderStatus(orderId, 'gotoclient');
+  store.startTimerOrder();
+  await until(() => store.currentData.status === 'gotoclient');
+  expect(store.currentData).toMatchObject({
+    latitude: expect.any(Number),
+    longitude: expect.any(Number),
+    contactPhone: expect.stringMatching(/^7\d{10}$/),
+    carData: expect.any(String),
+  });
+
+  await store.apiCancelOrder();
+  expect(store.timerOrder).toBeUndefined();
+  expect(await storage.get('orderData')).toBe('');
+  expect(loadScreen).toHaveBeenCalledWith('HomeScreen', {}, true);
+});
+
+it('ends on "done" with the rating screen, rates the driver and lists the trip', async () => {
+  const store = await preparedStore('79990002202');
+  const orderId = await created(store);
+  simControl(sim).setOrderStatus(orderId, 'done');
+  store.startTimerOrder();
+  await until(() => loadScreen.mock.calls.length > 0);
+  expect(loadScreen).toHaveBeenCalledWith('VoiteScreen', {}, true);
+  expect(store.timerOrder).toBeUndefined();
+  expect(await storage.get('orderData')).toBe('');
+  await expect(store.apiSetRating(5)).resolves.toEqual({ result: 'SUCCESS' });
+  const history = (await store.apiGetHistory()) as { data: { orders: { orderId: number }[] } };
+  expect(history.data.orders[0].orderId).toBe(orderId);
+});
+
+it('a driver cancel takes the passenger home with the order cleared', async () => {
+  const store = await preparedStore('79990002203');
+  const orderId = await created(store);
+  simControl(sim).setOrderStatus(orderId, 'canceled');
+  store.startTimerOrder();
+  await until(() => loadScreen.mock.calls.length > 0);
+  expect(loadScreen).toHaveBeenCalledWith('HomeScreen', {}, true);
+  expect(store.orderData.orderId).toBeUndefined();
+  stopPolling(store);
+});
