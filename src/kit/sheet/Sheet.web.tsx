@@ -106,7 +106,12 @@ export function Sheet({
       <Animated.View
         {...swipe.panHandlers}
         testID={testID}
-        style={[styles.sheet, { height, transform: [{ translateY }] }, style]}
+        // a sheet of the full height covers its page, whatever the bars around it take
+        style={[
+          styles.sheet,
+          { height: heightRatio >= 1 ? '100%' : height, transform: [{ translateY }] },
+          style,
+        ]}
       >
         {grabber ? (
           <View style={styles.grabberRow}>

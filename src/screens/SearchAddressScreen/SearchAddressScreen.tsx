@@ -1,0 +1,220 @@
+// Sets one point of the trip by typing: the pickup, the destination or a stop. A street or
+// landmark comes from the carrier's directory, then a house of the street.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import type { ScreenProps } from '../../app/screenTypes';
+import {
+  LoadScreen,
+  Navbar,
+  NavbarItem,
+  Page,
+  PageContent,
+  sendToast,
+  Text,
+  WideButton,
+} from '../../kit';
+import type { DirectoryEntry, House } from '../../store/addresses';
+import { isRecord } from '../../store/values';
+import { HouseSheet, StreetSheet } from './SearchSheets';
+import { applyChoice, isComplete, type PointKind, type StopParam } from './applyChoice';
+
+export const STREET_SEARCH_MS = 1000;
+export const HOUSE_SEARCH_MS = 500;
+export const HOUSE_NEEDED = 'Выберите номер дома, чтобы продолжить.';
+
+const TITLES: Record<PointKind, string> = {
+  pickup: 'Адрес подачи',
+  destination: 'Конечный адрес',
+  stop: 'Адрес заезда',
+};
+
+function kindOf(params: Record<string, unknown>): PointKind {
+  if (params.addressMR === true) return 'stop';
+  if (params.addressB === true) return 'destination';
+  return 'pickup';
+}
+
+function stopOf(params: Record<string, unknown>): StopParam | undefined {
+  const stop = params.mrPoint;
+  return isRecord(stop) && typeof stop.index === 'number' ? (stop as StopParam) : undefined;
+}
+
+const hasHouses = (street: DirectoryEntry | false): boolean =>
+  street !== false && street.type !== 'waymark' && street.streetId !== '' && street.streetId !== 0;
+
+function Row({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <TouchableOpacity style={styles.row} onPress={onPress} testID={testID}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export const SearchAddressScreen = observer(function SearchAddressScreen({
+  store,
+  params,
+}: ScreenProps) {
+  const [kind] = useState(() => kindOf(params));
+  const [mrPoint] = useState(() => stopOf(params));
+  const [searchInput, setSearchInput] = useState('');
+  const [searchHouseInput, setSearchHouseInput] = useState('');
+  const [streets, setStreets] = useState<DirectoryEntry[]>([]);
+  const [streetsLoading, setStreetsLoading] = useState(false);
+  const [street, setStreet] = useState<DirectoryEntry | false>(false);
+  const [houses, setHouses] = useState<House[]>([]);
+  const [house, setHouse] = useState<House | false>(false);
+  const [streetSheet, setStreetSheet] = useState(false);
+  const [houseSheet, setHouseSheet] = useState(false);
+  // one timer for both fields: typing in one drops a search still waiting in the other
+  const inputTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(inputTimer.current), []);
+
+  const restartTimer = (ms: number, run: () => void) => {
+    clearTimeout(inputTimer.current);
+    inputTimer.current = setTimeout(() => {
+      inputTimer.current = undefined;
+      run();
+    }, ms);
+  };
+
+  const setSearchText = (text: string) => {
+    clearTimeout(inputTimer.current);
+    setSearchInput(text);
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    restartTimer(STREET_SEARCH_MS, () => {
+      setStreetsLoading(true);
+      store.apiGetEnterpriseAddresses(trimmed).then(
+        (reply) => {
+          setStreets(reply.data.streets);
+          setStreetsLoading(false);
+        },
+        () => setStreetsLoading(false),
+      );
+    });
+  };
+
+  const chosenStreet = street;
+  const setSearchHouse = (text: string) => {
+    clearTimeout(inputTimer.current);
+    setSearchHouseInput(text);
+    if (!(Number(text) > 0) || chosenStreet === false) return;
+    restartTimer(HOUSE_SEARCH_MS, () => {
+      store.apiGetStreetBuildings(chosenStreet.streetId, text).then(setHouses, () => undefined);
+    });
+  };
+
+  const apply = useCallback(
+    (record: DirectoryEntry, chosenHouse: House | false) => {
+      applyChoice(store, kind, record, chosenHouse, mrPoint);
+    },
+    [store, kind, mrPoint],
+  );
+
+  const readyControl = (record: DirectoryEntry | false, chosenHouse: House | false) => {
+    if (kind === 'pickup' || !isComplete(record, chosenHouse) || record === false) return;
+    apply(record, chosenHouse);
+  };
+
+  const selectStreet = (record: DirectoryEntry) => {
+    setStreet(record);
+    setHouse(false);
+    setHouses([]);
+    setStreetSheet(false);
+    readyControl(record, false);
+  };
+
+  const selectHouse = (record: House) => {
+    setSearchHouseInput('');
+    setHouse(record);
+    setHouseSheet(false);
+    readyControl(street, record);
+  };
+
+  const onNext = () => {
+    if (street !== false && isComplete(street, house)) apply(street, house);
+    else if (street !== false) sendToast(HOUSE_NEEDED);
+  };
+
+  const onMap = () => {
+    if (kind === 'stop') LoadScreen('MapSelectScreen', { addressMR: true, mrPoint });
+    else LoadScreen('MapSelectScreen');
+  };
+
+  const streetName = street === false ? 'Не выбранно' : street.name || street.street;
+
+  return (
+    <Page>
+      <Navbar>
+        <NavbarItem backLink />
+        <NavbarItem title={TITLES[kind]} />
+        <NavbarItem />
+      </Navbar>
+      <PageContent noAvoid testID="search-address">
+        <Row
+          label="Улица / Ориентир:"
+          value={streetName}
+          onPress={() => setStreetSheet(true)}
+          testID="search-street-row"
+        />
+        {hasHouses(street) ? (
+          <Row
+            label="Дом:"
+            value={house === false ? 'Не выбран' : house.number}
+            onPress={() => setHouseSheet(true)}
+            testID="search-house-row"
+          />
+        ) : null}
+      </PageContent>
+      <View>
+        {kind === 'pickup' ? (
+          <WideButton title="Продолжить заказ" onPress={onNext} testID="search-next" />
+        ) : (
+          <WideButton title="Указать на карте" onPress={onMap} testID="search-map" />
+        )}
+      </View>
+      <StreetSheet
+        open={streetSheet}
+        onClose={() => setStreetSheet(false)}
+        text={searchInput}
+        onChangeText={setSearchText}
+        loading={streetsLoading}
+        streets={streets}
+        onSelect={selectStreet}
+      />
+      <HouseSheet
+        open={houseSheet}
+        onClose={() => setHouseSheet(false)}
+        text={searchHouseInput}
+        onChangeText={setSearchHouse}
+        houses={houses}
+        streetName={street === false ? '' : street.street}
+        onSelect={selectHouse}
+      />
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(0,0,0,0.08)',
+  },
+  label: { fontSize: 14, color: '#808080' },
+  value: { fontSize: 18, color: '#000', marginTop: 2 },
+});
