@@ -1,6 +1,6 @@
 // Helpers for the home map in the browser: log in as a passenger, read and drag the map, and
 // work out which address the simulator gives for a point.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { simControl } from '../dispatch-sim/src/control';
 import type { Simulator } from '../dispatch-sim/src';
 import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
@@ -36,9 +36,12 @@ export interface ShownRegion {
   box: { x: number; y: number; width: number; height: number };
 }
 
-/** The last settled region of the map, as the map view marks it on its node. */
-export async function shownRegion(page: Page): Promise<ShownRegion> {
-  const node = page.locator('[data-latitude-delta]');
+/**
+ * The last settled region of the map, as the map view marks it on its node; `within` picks one
+ * screen's map while screens below it keep theirs.
+ */
+export async function shownRegion(page: Page, within?: Locator): Promise<ShownRegion> {
+  const node = (within ?? page).locator('[data-latitude-delta]');
   await node.waitFor({ state: 'attached' });
   const read = async (name: string) => Number(await node.getAttribute(`data-${name}`));
   const box = await node.boundingBox();
@@ -55,9 +58,9 @@ export async function shownRegion(page: Page): Promise<ShownRegion> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Drags the map in steady strokes until the target lies under the centre (within a pixel or two). */
-export async function dragTo(page: Page, target: LatLon): Promise<ShownRegion> {
+export async function dragTo(page: Page, target: LatLon, within?: Locator): Promise<ShownRegion> {
   for (let stroke = 0; stroke < 60; stroke++) {
-    const shown = await shownRegion(page);
+    const shown = await shownRegion(page, within);
     const { box } = shown;
     const dx = ((target[1] - shown.longitude) / shown.longitudeDelta) * box.width;
     const dy = ((shown.latitude - target[0]) / shown.latitudeDelta) * box.height;

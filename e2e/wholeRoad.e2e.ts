@@ -1,0 +1,183 @@
+// The whole road of one order as a passenger takes it, against the simulator at a fast clock:
+// log in, set the pickup, destination, a stop, tariff and extra, order, ride, rate, find the trip
+// in the history, repeat it and log out. The screens met on the way become the README's picture.
+import path from 'path';
+import type { Page } from 'playwright-core';
+import { devDefaults } from '../config/devDefaults';
+import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
+import type { LatLon } from '../dispatch-sim/src/world/regionTypes';
+import { openPage } from './browser';
+import { useBrowserStack } from './harness';
+import { dragTo, expectedAddress, houseOnAnotherStreet, logIn, shownRegion } from './homeMap';
+import { ScreenStrip } from './screenStrip';
+
+const PLENVIK: LatLon = [44.035988, 43.066348];
+const ENTERPRISE = devDefaults.enterprisePlenvik;
+const WAIT = { timeout: 20000 };
+// the trip itself: at this clock the car comes and drives it in about a minute
+const TRIP_WAIT = { timeout: 150000 };
+const STRIP = path.join(__dirname, '..', 'docs', 'screenshot.png');
+
+const visible = (page: Page, testID: string) =>
+  page.getByTestId(testID).filter({ visible: true });
+
+async function textOf(page: Page, testID: string): Promise<string> {
+  return ((await visible(page, testID).textContent()) ?? '').trim();
+}
+
+/** Waits until a text of the page, found by its test id, satisfies the pattern. */
+async function waitForText(page: Page, testID: string, pattern: RegExp) {
+  await page.waitForFunction(
+    ([id, source]) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+        (node) =>
+          (node as HTMLElement).offsetParent !== null &&
+          new RegExp(source).test(node.textContent ?? ''),
+      ),
+    [testID, pattern.source] as const,
+    WAIT,
+  );
+}
+
+/** The order button once every price is in: a price without "от". */
+const PRICED = /^Заказать\s+\d+(\.\d+)?₽$/;
+
+describe('the whole road of an order in the browser', () => {
+  const env = useBrowserStack({ log: () => undefined, clockSpeed: 10 });
+
+  it('logs in, orders with a stop, rides, rates, repeats the trip from the history and logs out', async () => {
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    const { sim } = env.stack;
+    const world = sim.world as DemoWorld;
+    const strip = new ScreenStrip();
+
+    // log in with the SMS code
+    await page.getByText('Введите номер телефона').waitFor(WAIT);
+    await strip.take(page);
+    await logIn(page, sim, '9123458801');
+
+    // the pickup: the map dragged under the pin
+    const first = expectedAddress(sim, ENTERPRISE, PLENVIK)!;
+    await waitForText(page, 'home-address', new RegExp(`^${first.line}$`));
+    await dragTo(page, houseOnAnotherStreet(sim, ENTERPRISE, PLENVIK, first.street));
+    const rested = await shownRegion(page);
+    const pickup = expectedAddress(sim, ENTERPRISE, [rested.latitude, rested.longitude])!;
+    await waitForText(page, 'home-address', new RegExp(`^${pickup.line}$`));
+    await page.getByTestId('home-cover').waitFor({ state: 'detached' });
+    await visible(page, 'home-continue').waitFor(WAIT);
+    await strip.take(page);
+    await visible(page, 'home-continue').click();
+
+    // the destination by search: street, then house
+    await visible(page, 'order-to').click();
+    await visible(page, 'search-street-row').click();
+    await page.getByTestId('street-input').fill('Пушкина');
+    const street = page.getByTestId(/^street-\d+$/).filter({ hasText: 'Пленвик' }).first();
+    await street.waitFor(WAIT);
+    await street.click();
+    await visible(page, 'search-house-row').click();
+    await page.getByTestId('house-input').fill('1');
+    await page.getByTestId('house-0').waitFor(WAIT);
+    await page.getByTestId('house-0').click();
+    await waitForText(page, 'order-to', /улица Пушкина/);
+
+    // a stop pointed on the map
+    await page.getByLabel('Добавить заезд').filter({ visible: true }).click();
+    await visible(page, 'order-stop-0').click();
+    await visible(page, 'search-map').click();
+    const selectMap = visible(page, 'map-select-screen');
+    await selectMap.waitFor(WAIT);
+    const opened = await shownRegion(page, selectMap);
+    const around: LatLon = [opened.latitude, opened.longitude];
+    const openedStreet = expectedAddress(sim, ENTERPRISE, around)?.street ?? '';
+    await dragTo(page, houseOnAnotherStreet(sim, ENTERPRISE, around, openedStreet), selectMap);
+    await waitForText(page, 'map-select-address', /\S/);
+    await visible(page, 'map-select-choose').click();
+    await visible(page, 'order-form').waitFor(WAIT);
+    await waitForText(page, 'order-stop-0', /^Заезд:(?!Не выбран).+/);
+
+    // a tariff and an extra, with every price in
+    await page.getByLabel('Тариф Комфорт').filter({ visible: true }).click();
+    await waitForText(page, 'order-create', PRICED);
+    const route = {
+      from: await textOf(page, 'order-from'),
+      stop: await textOf(page, 'order-stop-0'),
+      to: await textOf(page, 'order-to'),
+    };
+    expect(route.from).toContain(pickup.street);
+    await visible(page, 'order-services').click();
+    const extra = page.getByTestId(/^service-/).filter({ visible: true }).first();
+    await extra.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid^="service-"][aria-checked="true"]') !== null,
+      undefined,
+      WAIT,
+    );
+    await waitForText(page, 'order-create-sheet', PRICED);
+    await strip.take(page);
+
+    // order: the car comes, the trip runs and ends
+    await visible(page, 'order-create-sheet').click();
+    await visible(page, 'order-map-screen').waitFor(WAIT);
+    const order = world.control.orders().find((o) => o.login === '79123458801')!;
+    expect(order.stops).toHaveLength(1);
+    expect(order.record.advancedServices).toHaveLength(1);
+    await page.getByTestId('car-marker').waitFor(TRIP_WAIT);
+    await strip.take(page);
+    await page.getByText('Оцените поездку').waitFor(TRIP_WAIT);
+
+    // four stars, and home
+    await page.getByLabel('Поставить оценку 4').click();
+    await strip.take(page);
+    await visible(page, 'voite-continue').click();
+    await visible(page, 'home-screen').waitFor(WAIT);
+    expect(world.control.order(order.id)?.rating).toBe(4);
+
+    // the history shows that trip
+    await page.getByLabel('Меню', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('История заказов').click();
+    const trip = visible(page, 'history-order').first();
+    await trip.waitFor(WAIT);
+    const rows = await trip.getByTestId('history-row').allTextContents();
+    expect(rows).toHaveLength(3);
+    expect(rows[0]).toMatch(new RegExp(`^Откуда:${pickup.street}`));
+    expect(rows[1]).toMatch(/^Заезд:\S/);
+    expect(rows[2]).toMatch(/^Куда:улица Пушкина/);
+    await strip.take(page);
+
+    // repeat it: home first, then the order form with its route and prices
+    await trip.getByText('Повторить заказ').click();
+    await visible(page, 'home-screen').waitFor(WAIT);
+    await visible(page, 'home-continue').waitFor(WAIT);
+    await waitForText(page, 'home-address', new RegExp(`^${pickup.line}$`));
+    await visible(page, 'home-continue').click();
+    await visible(page, 'order-form').waitFor(WAIT);
+    await waitForText(page, 'order-create', PRICED);
+    expect(await textOf(page, 'order-from')).toBe(route.from);
+    expect(await textOf(page, 'order-stop-0')).toBe(route.stop);
+    expect(await textOf(page, 'order-to')).toBe(route.to);
+    expect(await page.getByTestId(/^tariff-price-/).allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\s*\d+(\.\d+)?₽$/)]),
+    );
+
+    // log out: the login screen, also at the next start
+    await visible(page, 'navbar-back').click();
+    await visible(page, 'home-screen').waitFor(WAIT);
+    await page.getByLabel('Меню', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('Выход из акканута').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Вы действительно хотите выйти из акканута?').waitFor();
+    await dialog.getByText('Да').click();
+    await page.getByText('Введите номер телефона').waitFor(WAIT);
+    await page.reload();
+    await page.getByText('Введите номер телефона').waitFor(WAIT);
+    expect(
+      await page.evaluate(() => ['user', 'geo', 'orderData'].map((k) => localStorage.getItem(k))),
+    ).toEqual([null, null, null]);
+
+    expect(errors).toEqual([]);
+    expect(strip.count).toBe(6);
+    strip.write(STRIP);
+    await context.close();
+  }, 300000);
+});
