@@ -8,20 +8,24 @@ const GAP = 12;
 const BACKGROUND = [0xf2, 0xf2, 0xf4];
 
 export class ScreenStrip {
-  private shots: PNG[] = [];
+  private shots = new Map<string, PNG>();
 
   /** Takes the page as it is now; call it once what the passenger should see is on screen. */
-  async take(page: Page): Promise<void> {
-    this.shots.push(PNG.sync.read(await page.screenshot()));
+  async take(page: Page, name: string): Promise<void> {
+    this.shots.set(name, PNG.sync.read(await page.screenshot()));
   }
 
-  get count(): number {
-    return this.shots.length;
+  get names(): string[] {
+    return [...this.shots.keys()];
   }
 
-  /** Writes the screens in the order taken, each halved by averaging 2 × 2 pixels. */
-  write(file: string): void {
-    const halves = this.shots.map(half);
+  /** Writes the named screens in the given order, each halved by averaging 2 × 2 pixels. */
+  write(file: string, order: string[]): void {
+    const halves = order.map((name) => {
+      const shot = this.shots.get(name);
+      if (!shot) throw new Error(`no screen taken for ${name}`);
+      return half(shot);
+    });
     const height = Math.max(...halves.map((h) => h.height)) + 2 * GAP;
     const width = halves.reduce((sum, h) => sum + h.width + GAP, GAP);
     const strip = new PNG({ width, height });
