@@ -129,3 +129,34 @@ describe('the running order while the server restarts', () => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('an order left to run its own course at a fast clock', () => {
+  const env = useBrowserStack({ log: () => undefined, clockSpeed: 40 });
+
+  it('runs from the search through the trip to the rating screen', async () => {
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await logIn(page, env.stack.sim, '9123457706');
+    await page.getByText('Продолжить').waitFor(POLL_WAIT);
+    await placeStoredOrder(page, env.stack.sim, '79123457706');
+    await page.reload();
+    await page.getByTestId('order-map-screen').waitFor(POLL_WAIT);
+    // every sentence the passenger is shown on the way, as it appears
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="order-status"]')?.textContent;
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByText('VoiteScreen').waitFor({ timeout: 90000 });
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const sentence of seen)
+      expect(sentence).toMatch(
+        /^(Идет поиск машины|Вам назначена .+|К вам едет .+|Вас ожидает .+|До конца поездки осталось \d+ минут|Вы в пути)$/,
+      );
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150000);
+});
