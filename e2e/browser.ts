@@ -26,13 +26,14 @@ export async function launchBrowser(): Promise<Browser> {
 export async function openPage(
   browser: Browser,
   url: string,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: { geolocation?: { latitude: number; longitude: number }; hasTouch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'ru-RU',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    hasTouch: options.hasTouch,
   });
   const page = await context.newPage();
   const errors: string[] = [];

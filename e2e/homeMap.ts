@@ -1,6 +1,6 @@
 // Helpers for the home map in the browser: log in as a passenger, read and drag the map, and
 // work out which address the simulator gives for a point.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { simControl } from '../dispatch-sim/src/control';
 import type { Simulator } from '../dispatch-sim/src';
 import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
@@ -38,10 +38,12 @@ export interface ShownRegion {
 
 /**
  * The last settled region of the map, as the map view marks it on its node; `within` picks one
- * screen's map while screens below it keep theirs.
+ * map by the test id of its view when several screens with maps are in the stack.
  */
-export async function shownRegion(page: Page, within?: Locator): Promise<ShownRegion> {
-  const node = (within ?? page).locator('[data-latitude-delta]');
+export async function shownRegion(page: Page, within?: string): Promise<ShownRegion> {
+  const node = page.locator(
+    within ? `[data-testid="${within}"] [data-latitude-delta]` : '[data-latitude-delta]',
+  );
   await node.waitFor({ state: 'attached' });
   const read = async (name: string) => Number(await node.getAttribute(`data-${name}`));
   const box = await node.boundingBox();
@@ -58,7 +60,7 @@ export async function shownRegion(page: Page, within?: Locator): Promise<ShownRe
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Drags the map in steady strokes until the target lies under the centre (within a pixel or two). */
-export async function dragTo(page: Page, target: LatLon, within?: Locator): Promise<ShownRegion> {
+export async function dragTo(page: Page, target: LatLon, within?: string): Promise<ShownRegion> {
   for (let stroke = 0; stroke < 60; stroke++) {
     const shown = await shownRegion(page, within);
     const { box } = shown;

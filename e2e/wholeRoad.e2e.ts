@@ -118,10 +118,14 @@ describe('the whole road of an order in the browser', () => {
     await visible(page, 'search-map').click();
     const selectMap = visible(page, 'map-select-screen');
     await selectMap.waitFor(WAIT);
-    const opened = await shownRegion(page, selectMap);
+    const opened = await shownRegion(page, 'map-select-screen');
     const around: LatLon = [opened.latitude, opened.longitude];
     const openedStreet = expectedAddress(sim, ENTERPRISE, around)?.street ?? '';
-    await dragTo(page, houseOnAnotherStreet(sim, ENTERPRISE, around, openedStreet), selectMap);
+    await dragTo(
+      page,
+      houseOnAnotherStreet(sim, ENTERPRISE, around, openedStreet),
+      'map-select-screen',
+    );
     await waitForText(page, 'map-select-address', /\S/);
     await visible(page, 'map-select-choose').click();
     await visible(page, 'order-form').waitFor(WAIT);

@@ -95,6 +95,8 @@ export class MainStore {
   geoTimer?: ReturnType<typeof setTimeout>;
   /** Which run of `calRoutes` came last, has the newest route, owns `loadingPrice`. */
   priceRuns = { started: 0, routed: 0, counting: 0 };
+  /** The latest run of `calRoutes` waits for its route (observed). */
+  routePending = false;
   /** The position stream's handle; a restart of the service replaces it. */
   subscription?: PositionSubscription;
 
@@ -114,6 +116,7 @@ export class MainStore {
       routeCoordinates: observable,
       // the home panel shows the unserved place as soon as the carrier search gives up
       enterpriseIdentifier: observable,
+      routePending: observable,
     });
   }
 

@@ -4,6 +4,10 @@ import { dispatchPorts } from '../../config/devDefaults';
 import { AppInfo } from '../app/brand';
 import { sendToast } from '../app/toast';
 import { PingTcp } from '../platform/pingTcp';
+import { sameIdentifier } from './values';
+
+// kept here too: callers compare identifiers beside their exchanges
+export { sameIdentifier };
 
 export interface ExchangeStore {
   HOST: string;
@@ -54,19 +58,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** Compact JSON, members in the order they were set. */
 export const compactJson = (value: unknown): string | undefined => JSON.stringify(value);
-
-/** A digit text equals the number with the same value; otherwise texts compare as texts. */
-export function sameIdentifier(a: unknown, b: unknown): boolean {
-  if (typeof a === 'number' && typeof b === 'number') return a === b;
-  if (typeof a === 'string' && typeof b === 'string') return a === b;
-  const [num, text] = typeof a === 'number' ? [a, b] : [b, a];
-  return (
-    typeof num === 'number' &&
-    typeof text === 'string' &&
-    /^\d+$/.test(text) &&
-    Number(text) === num
-  );
-}
 
 const DATE_TIME = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
 const two = (n: number) => String(n).padStart(2, '0');

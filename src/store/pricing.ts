@@ -1,10 +1,18 @@
 // The route of the order and the price of every tariff of the pickup city for it, the price
 // text of the order button, and copying a past order into the current one.
 import { NullControl } from '../app/nullControl';
-import { LookupFailure } from './enterprises';
-import { sameIdentifier, type ServerMessage } from './exchange';
+// Only plain modules here: the price benchmark runs this file in Node, outside the app.
+import type { ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
-import { isRecord, numberOf, plainDecimal, recordsOf, textOf, type UnknownRecord } from './values';
+import {
+  isRecord,
+  numberOf,
+  plainDecimal,
+  recordsOf,
+  sameIdentifier,
+  textOf,
+  type UnknownRecord,
+} from './values';
 
 export const PRICE_REFRESH_MS = 100;
 /** The span the home map shows a repeated order's pickup with. */
@@ -46,6 +54,8 @@ export interface PricingStore {
   ServiceData: { tarif?: UnknownRecord[]; [kind: string]: unknown };
   advancedServices: readonly { price: unknown }[];
   loadingPrice: number;
+  /** The latest run waits for its route; prices and the order button are not current meanwhile. */
+  routePending: boolean;
   fullPrice: number | string;
   priceTimer?: ReturnType<typeof setTimeout>;
   /**
@@ -67,7 +77,15 @@ export interface PricingStore {
   goToServer(message: ServerMessage): Promise<unknown>;
 }
 
-const fail = (what: string) => Promise.reject(new LookupFailure(what));
+/** A route or price request that gave nothing usable. */
+export class PriceFailure extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'PriceFailure';
+  }
+}
+
+const fail = (what: string) => Promise.reject(new PriceFailure(what));
 
 function commonParams(store: PricingStore): Record<string, unknown> {
   return {
@@ -157,9 +175,13 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
     finished = true;
     done?.();
   };
+  const routeEnded = () => {
+    if (store.priceRuns.started === run) store.routePending = false;
+  };
 
   if (!hasAnyPoint(store)) {
     for (const tariff of tariffsOf(store)) tariff.calc = {};
+    routeEnded();
     finish();
     return;
   }
@@ -167,14 +189,18 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
   store.orderData.duration = 'null';
   const route = routeOf(store);
   if (route.length < 2) {
+    routeEnded();
     finish();
     return;
   }
 
+  // until the route is in, the prices shown are those of the points before
+  store.routePending = true;
   let reply: RouteReply;
   try {
     reply = await apiGetGeorouteData(store, route);
   } catch {
+    routeEnded();
     finish();
     return;
   }
@@ -189,11 +215,14 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
 
   const tariffs = tariffsOf(store);
   if (tariffs.length === 0) {
+    routeEnded();
     finish();
     return;
   }
   store.priceRuns.counting = run;
   store.loadingPrice = tariffs.length;
+  // the count of outstanding prices takes over from here
+  routeEnded();
   let outstanding = tariffs.length;
   const countOff = () => {
     outstanding -= 1;

@@ -49,3 +49,16 @@ export function coordinateText(value: number | string): string | undefined {
   const text = typeof value === 'number' ? plainDecimal(value) : value;
   return text !== undefined && /^-?\d+(\.\d+)?$/.test(text) ? text : undefined;
 }
+
+/** A digit text equals the number with the same value; otherwise texts compare as texts. */
+export function sameIdentifier(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  const [num, text] = typeof a === 'number' ? [a, b] : [b, a];
+  return (
+    typeof num === 'number' &&
+    typeof text === 'string' &&
+    /^\d+$/.test(text) &&
+    Number(text) === num
+  );
+}

@@ -60,7 +60,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
           style={{ width: itemWidth, height }}
           accessibilityRole="button"
           accessibilityLabel={labelOf(item, index)}
-          accessibilityState={{ selected: index === active }}
+          aria-selected={index === active}
           testID={testID ? `${testID}-card-${index}` : undefined}
           // a tap on a neighbour brings it to the middle, where the row rests on it
           onPress={() => {

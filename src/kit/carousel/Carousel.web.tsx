@@ -38,7 +38,11 @@ export function Carousel<T>(props: CarouselProps<T>) {
       const node = nodeOf();
       if (!node) return;
       const target = clampIndex(index, latest.current.data.length) * itemWidth;
-      node.scrollTo({ left: target, behavior: smooth ? 'smooth' : 'instant' });
+      // react-native-web puts its own scrollTo, with the phone's arguments, on the node itself
+      (HTMLElement.prototype.scrollTo as (options: ScrollToOptions) => void).call(node, {
+        left: target,
+        behavior: smooth ? 'smooth' : 'instant',
+      });
     },
     [itemWidth],
   );
@@ -148,7 +152,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
           style={[{ width: itemWidth, height }, snapCentre]}
           accessibilityRole="button"
           accessibilityLabel={labelOf(item, index)}
-          accessibilityState={{ selected: index === active }}
+          aria-selected={index === active}
           testID={testID ? `${testID}-card-${index}` : undefined}
           focusable={false}
           onPress={() => scrollToCard(index)}

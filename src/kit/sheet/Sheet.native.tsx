@@ -68,6 +68,7 @@ export function Sheet({
       handleComponent={grabber ? undefined : null}
       handleIndicatorStyle={styles.grabber}
       onChange={onChange}
+      containerStyle={styles.above}
     >
       <View style={[styles.body, style]} testID={testID}>
         {shown ? children : null}
@@ -81,5 +82,7 @@ export const SheetTextInput = BottomSheetTextInput;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  // over the page's bar as well, which stacks itself high
+  above: { zIndex: 10000, elevation: 10000 },
   grabber: { width: 40, height: 5, backgroundColor: '#333' },
 });

@@ -66,32 +66,92 @@ export function Sheet({
     return () => document.removeEventListener('keydown', onKey);
   }, [open]);
 
-  // the handlers read the latest props when a gesture runs, never while rendering
-  // eslint-disable-next-line react-hooks/refs
+  // a swipe down moves the sheet with the pointer; let go far or fast enough, it closes
+  const [gesture] = useState(() => ({
+    mayStart(pageY: number): boolean {
+      const { height: sheetHeight, windowHeight: screen, grabber: anywhere } = latest.current;
+      return anywhere === true || pageY - (screen - sheetHeight) < GRIP_STRIP;
+    },
+    follow(dy: number) {
+      offset.setValue(Math.max(0, dy) / latest.current.height);
+    },
+    release(dy: number, vy: number) {
+      if (dy > latest.current.height * CLOSE_SHARE || vy > CLOSE_SPEED) {
+        latest.current.onClose();
+        return;
+      }
+      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+    },
+  }));
+
+  // fingers, through the responder system
   const [swipe] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => {
-        const { height: sheetHeight, windowHeight: screen, grabber: anywhere } = latest.current;
-        const fromTop = g.y0 - (screen - sheetHeight);
-        return (anywhere || fromTop < GRIP_STRIP) && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx);
-      },
-      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy) / latest.current.height),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > latest.current.height * CLOSE_SHARE || g.vy > CLOSE_SPEED) {
-          latest.current.onClose();
-          return;
-        }
-        Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
-      },
-      onPanResponderTerminate: () => offset.setValue(0),
+      onMoveShouldSetPanResponder: (_, g) =>
+        gesture.mayStart(g.y0) && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => gesture.follow(g.dy),
+      onPanResponderRelease: (_, g) => gesture.release(g.dy, g.vy),
+      onPanResponderTerminate: () => gesture.follow(0),
     }),
   );
+
+  // the mouse, which the responder system leaves alone here
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    const node = panel.current as unknown as HTMLElement | null;
+    // outside a browser (tests render this twin too) there is no DOM to listen on
+    if (!shown || typeof node?.addEventListener !== 'function') return undefined;
+    let drag: { y: number; lastY: number; lastT: number; speed: number; moving: boolean } | null =
+      null;
+    const onDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0 || !gesture.mayStart(event.pageY))
+        return;
+      drag = {
+        y: event.clientY,
+        lastY: event.clientY,
+        lastT: event.timeStamp,
+        speed: 0,
+        moving: false,
+      };
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!drag) return;
+      const dy = event.clientY - drag.y;
+      if (!drag.moving && dy <= 6) return;
+      if (!drag.moving) {
+        drag.moving = true;
+        node.setPointerCapture(event.pointerId);
+      }
+      const dt = event.timeStamp - drag.lastT;
+      if (dt > 0) drag.speed = (event.clientY - drag.lastY) / dt;
+      drag.lastY = event.clientY;
+      drag.lastT = event.timeStamp;
+      gesture.follow(dy);
+    };
+    const onUp = (event: PointerEvent) => {
+      const ended = drag;
+      drag = null;
+      if (!ended?.moving) return;
+      if (node.hasPointerCapture(event.pointerId)) node.releasePointerCapture(event.pointerId);
+      gesture.release(event.clientY - ended.y, ended.speed);
+    };
+    node.addEventListener('pointerdown', onDown);
+    node.addEventListener('pointermove', onMove);
+    node.addEventListener('pointerup', onUp);
+    node.addEventListener('pointercancel', onUp);
+    return () => {
+      node.removeEventListener('pointerdown', onDown);
+      node.removeEventListener('pointermove', onMove);
+      node.removeEventListener('pointerup', onUp);
+      node.removeEventListener('pointercancel', onUp);
+    };
+  }, [shown, gesture]);
 
   if (!shown) return null;
   const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
   const backdropOpacity = offset.interpolate({ inputRange: [0, 1], outputRange: [DIM, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, styles.above]} pointerEvents="box-none">
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimmed ? backdropOpacity : 0 }]}
       >
@@ -104,6 +164,7 @@ export function Sheet({
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         {...swipe.panHandlers}
         testID={testID}
         // a sheet of the full height covers its page, whatever the bars around it take
@@ -135,6 +196,8 @@ export const SheetTextInput = forwardRef<TextInput, TextInputProps>(
 );
 
 const styles = StyleSheet.create({
+  // over the page's bar as well, which stacks itself high
+  above: { zIndex: 10000 },
   dim: { backgroundColor: '#000' },
   sheet: {
     position: 'absolute',

@@ -79,6 +79,118 @@ function streetStyle(feature?: Feature): L.PathOptions {
 const casingStyle: L.PathOptions = { color: '#c8c0ae', weight: 8, lineCap: 'round' };
 
 const isLine = (feature: Feature) => feature.geometry?.type === 'LineString';
+const isArea = (feature: Feature) => feature.geometry?.type === 'Polygon';
+
+/** Labels show from this zoom on, where a street is long enough on screen to carry its name. */
+const STREET_LABEL_ZOOM = 15;
+const PLACE_LABEL_ZOOM = 16;
+
+const nameOf = (feature: Feature): string | undefined => {
+  const name = isRecord(feature.properties) ? feature.properties.name : undefined;
+  return typeof name === 'string' && name !== '' ? name : undefined;
+};
+
+/** Labels lie over the streets and the route line, under every marker. */
+const LABEL_PANE = 'labels';
+
+function labelIcon(name: string, className: string, angle = 0): L.DivIcon {
+  // the name goes in as text, never as markup
+  const text = document.createElement('div');
+  text.className = className;
+  text.textContent = name;
+  text.style.transform = `translate(-50%, -50%) rotate(${angle}deg)`;
+  return L.divIcon({ className: 'map-label', html: text, iconSize: [0, 0] });
+}
+
+/** Metres between two names along a street, so a screenful of it shows at least one. */
+const STREET_LABEL_SPACING_M = 220;
+
+/** A street's name at even steps along it, each turned along its stretch to read left to right. */
+function streetLabels(map: L.Map, feature: Feature): L.Marker[] {
+  const name = nameOf(feature);
+  if (!name || feature.geometry?.type !== 'LineString') return [];
+  const points = feature.geometry.coordinates.map(([lon, lat]) => L.latLng(lat, lon));
+  const labels: L.Marker[] = [];
+  let next = STREET_LABEL_SPACING_M / 2;
+  let walked = 0;
+  for (let i = 1; i < points.length; i++) {
+    const [from, to] = [points[i - 1], points[i]];
+    const length = from.distanceTo(to);
+    if (length === 0) continue;
+    // the map keeps angles, so the angle on screen is the same at every zoom
+    const a = map.project(from, MAX_ZOOM);
+    const b = map.project(to, MAX_ZOOM);
+    let angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
+    if (angle > 90) angle -= 180;
+    if (angle < -90) angle += 180;
+    while (next <= walked + length) {
+      const t = (next - walked) / length;
+      const at = L.latLng(from.lat + (to.lat - from.lat) * t, from.lng + (to.lng - from.lng) * t);
+      labels.push(
+        L.marker(at, {
+          icon: labelIcon(name, 'map-street-label', angle),
+          pane: LABEL_PANE,
+          interactive: false,
+          keyboard: false,
+        }),
+      );
+      next += STREET_LABEL_SPACING_M;
+    }
+    walked += length;
+  }
+  return labels;
+}
+
+function placeLabel(feature: Feature): L.Marker | undefined {
+  const name = nameOf(feature);
+  if (!name || feature.geometry?.type !== 'Point') return undefined;
+  const [lon, lat] = feature.geometry.coordinates;
+  return L.marker([lat, lon], {
+    icon: labelIcon(name, 'map-place-label'),
+    pane: LABEL_PANE,
+    interactive: false,
+    keyboard: false,
+  });
+}
+
+const LABEL_CSS = `
+.map-label { pointer-events: none; }
+.map-label > div { position: absolute; white-space: nowrap; font: 12px/1.2 sans-serif;
+  color: #5a5348; text-shadow: 0 0 3px #fff, 0 0 3px #fff, 0 0 2px #fff; }
+.map-label > .map-place-label { font-size: 11px; font-style: italic; color: #7a4f2a; }
+`;
+
+function addLabelStyle(): void {
+  if (document.getElementById('map-label-style')) return;
+  const style = document.createElement('style');
+  style.id = 'map-label-style';
+  style.textContent = LABEL_CSS;
+  document.head.appendChild(style);
+}
+
+/** Street names from one zoom on, places from the next; both off when zoomed out. */
+function addLabels(map: L.Map, features: Feature[]): void {
+  addLabelStyle();
+  const pane = map.getPane(LABEL_PANE) ?? map.createPane(LABEL_PANE);
+  pane.style.zIndex = '450';
+  pane.style.pointerEvents = 'none';
+  const streets = L.layerGroup(features.filter(isLine).flatMap((f) => streetLabels(map, f)));
+  const places = L.layerGroup(
+    features.filter((f) => f.geometry?.type === 'Point').flatMap((f) => placeLabel(f) ?? []),
+  );
+  const show = () => {
+    const zoom = map.getZoom();
+    for (const [layer, from] of [
+      [streets, STREET_LABEL_ZOOM],
+      [places, PLACE_LABEL_ZOOM],
+    ] as const) {
+      if (zoom >= from && !map.hasLayer(layer)) layer.addTo(map);
+      if (zoom < from && map.hasLayer(layer)) layer.remove();
+    }
+  };
+  map.on('zoomend', show);
+  show();
+}
 
 // Without a tile server the base layer is the demo region's streets, served beside the app.
 function addBaseLayer(map: L.Map, stillWanted: () => boolean): void {
@@ -90,7 +202,7 @@ function addBaseLayer(map: L.Map, stillWanted: () => boolean): void {
     .then((reply) => (reply.ok ? reply.json() : undefined))
     .then((data: unknown) => {
       if (!stillWanted() || !isFeatureCollection(data)) return;
-      const cities = data.features.filter((f) => !isLine(f));
+      const cities = data.features.filter(isArea);
       const lines = data.features.filter(isLine);
       const layer = (features: Feature[], style: L.PathOptions | L.StyleFunction) =>
         L.geoJSON({ type: 'FeatureCollection', features } as FeatureCollection, {
@@ -102,6 +214,7 @@ function addBaseLayer(map: L.Map, stillWanted: () => boolean): void {
         layer(lines, casingStyle),
         layer(lines, streetStyle),
       ]).addTo(map);
+      addLabels(map, data.features);
     })
     // a broken streets file leaves the plain background
     .catch(() => undefined);

@@ -144,18 +144,21 @@ export function MapSelectScreen({ store, params }: ScreenProps) {
         </View>
         <NavbarMap backLink />
         <AddressPanel found={address} loading={loading} top={windowSize.height / 6} />
-        <Image
-          source={AppInfo.markerB}
-          resizeMode="contain"
+        <View
+          pointerEvents="none"
           testID="map-select-pin"
           style={{
             position: 'absolute',
-            width: AppInfo.markerWidth,
-            height: AppInfo.markerHeight,
             left: width / 2 - AppInfo.markerWidth / 2,
             top: height / 2 - AppInfo.markerHeight,
           }}
-        />
+        >
+          <Image
+            source={AppInfo.markerB}
+            resizeMode="contain"
+            style={{ width: AppInfo.markerWidth, height: AppInfo.markerHeight }}
+          />
+        </View>
       </View>
       <WideButton title="Выбрать" onPress={selectAddress} testID="map-select-choose" />
     </Page>

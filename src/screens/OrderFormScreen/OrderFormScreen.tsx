@@ -45,6 +45,12 @@ const emptyStop = (): RoutePoint => ({
   longitude: '',
 });
 
+/**
+ * Prices are being worked out: the price requests are out, or the route they need is. Neither the
+ * cards nor the order button show figures of the points before.
+ */
+const pricesPending = (store: MainStore): boolean => store.loadingPrice !== 0 || store.routePending;
+
 /** The form's operations on the store, shared by its parts. */
 function formActions(store: MainStore, setBusy: (busy: boolean) => void) {
   const tariffsOfPickup = () => cityTariffs(store.ServiceData.tarif, store.orderData.cityFromId);
@@ -201,7 +207,7 @@ const TariffArea = observer(function TariffArea({
 }) {
   const { width } = useWindowDimensions();
   const tarifs = store.ServiceData.tarif;
-  if (store.loadingPrice !== 0 || tarifs === undefined) {
+  if (pricesPending(store) || tarifs === undefined) {
     return (
       <View style={styles.tariffArea}>
         <ActivityIndicator size="large" color="#000" testID="order-prices-loading" />
@@ -273,7 +279,7 @@ export const OrderButton = observer(function OrderButton({
   onPress(): void;
   testID: string;
 }) {
-  if (store.loadingPrice !== 0 || store.ServiceData.tarif === undefined) return null;
+  if (pricesPending(store) || store.ServiceData.tarif === undefined) return null;
   // before the first price there is nothing to add after the word
   const price = typeof store.fullPrice === 'string' ? store.fullPrice : '';
   return (

@@ -228,6 +228,46 @@ describe('calRoutes: prices', () => {
   });
 });
 
+describe('calRoutes: the route under way', () => {
+  it('marks the wait for the route until the count of prices takes over, or the route fails', async () => {
+    const { store, take } = pricingStore();
+    withRoute(store);
+    store.ServiceData = { tarif: [tariff(1, 101)] };
+    void store.calRoutes();
+    expect(store.routePending).toBe(true);
+    take('get_route_data')[0].answer(routeReply);
+    await flush();
+    expect(store.routePending).toBe(false);
+    expect(store.loadingPrice).toBe(1);
+    take('calc_order_price')[0].answer(priceReply(300));
+    await flush();
+
+    void store.calRoutes();
+    void store.calRoutes();
+    const [older, newer] = take('get_route_data');
+    older.fail();
+    await flush();
+    // the newer run still waits
+    expect(store.routePending).toBe(true);
+    newer.fail();
+    await flush();
+    expect(store.routePending).toBe(false);
+    expect(store.loadingPrice).toBe(0);
+  });
+
+  it('clears the mark when a newer run needs no route', async () => {
+    const { store, take } = pricingStore();
+    withRoute(store);
+    void store.calRoutes();
+    Object.assign(store.orderData, { latitudeTo: '', longitudeTo: '' });
+    await store.calRoutes();
+    expect(store.routePending).toBe(false);
+    take('get_route_data')[0].answer(routeReply);
+    await flush();
+    expect(store.routePending).toBe(false);
+  });
+});
+
 describe('calRoutes: overlapping runs', () => {
   function watchCount(store: MainStore) {
     const seen: number[] = [];

@@ -27,19 +27,17 @@ function mapStore() {
     resolve(found: NearestAddress): void;
     reject(): void;
   }[] = [];
-  const lookup = jest
-    .spyOn(store, 'apiGetCityNearestAddressesSingl')
-    .mockImplementation(
-      (latitude, longitude) =>
-        new Promise((resolve, reject) =>
-          lookups.push({
-            latitude,
-            longitude,
-            resolve,
-            reject: () => reject(new Error('no reply')),
-          }),
-        ),
-    );
+  const lookup = jest.spyOn(store, 'apiGetCityNearestAddressesSingl').mockImplementation(
+    (latitude, longitude) =>
+      new Promise((resolve, reject) =>
+        lookups.push({
+          latitude,
+          longitude,
+          resolve,
+          reject: () => reject(new Error('no reply')),
+        }),
+      ),
+  );
   const calRoutes = jest.spyOn(store, 'calRoutes').mockImplementation(async () => undefined);
   return { store, lookup, lookups, calRoutes };
 }
@@ -115,7 +113,7 @@ describe('MapSelectScreen', () => {
   it('writes the destination, replacing a landmark, steps back twice 100 ms apart and recomputes', async () => {
     const { store, lookups, calRoutes } = mapStore();
     Object.assign(store.orderData, { waymarkTo: 'Вокзал', streetTo: 'Привокзальная' });
-    render(<MapSelectScreen store={store} params={{}} />);
+    const { unmount } = render(<MapSelectScreen store={store} params={{}} />);
     settle(region(44.0401, 43.0702));
     wait(1000);
     lookups[0].resolve({ ...FOUND, name: undefined });
@@ -131,10 +129,11 @@ describe('MapSelectScreen', () => {
     });
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(calRoutes).not.toHaveBeenCalled();
-    cleanup();
-    wait(99);
+    // the screen is gone by now; the second step still comes
+    unmount();
+    jest.advanceTimersByTime(99);
     expect(goBack).toHaveBeenCalledTimes(1);
-    wait(1);
+    jest.advanceTimersByTime(1);
     expect(goBack).toHaveBeenCalledTimes(2);
     expect(calRoutes).toHaveBeenCalledTimes(1);
   });

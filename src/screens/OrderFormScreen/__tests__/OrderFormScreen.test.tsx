@@ -116,7 +116,11 @@ describe('OrderFormScreen', () => {
     let release = () => undefined as void;
     const holdPrices = new Promise<void>((resolve) => (release = resolve));
     const { store, sent } = formStore({ holdPrices });
+    // earlier prices of the route before are on the cards; none of them shows while the route is out
+    store.fullPrice = ' 999₽';
     render(<OrderFormScreen store={store} params={{}} />);
+    expect(screen.getByTestId('order-prices-loading')).toBeTruthy();
+    expect(screen.queryByTestId('order-create')).toBeNull();
     await flush();
     expect(store.loadingPrice).toBe(3);
     expect(screen.getByTestId('order-prices-loading')).toBeTruthy();
@@ -149,7 +153,9 @@ describe('OrderFormScreen', () => {
   it('takes a tariff the row rests on, drops the services chosen before and hides their row', async () => {
     const { store } = formStore();
     await open(store);
-    store.advancedServices = [{ id: 11, name: 'Багаж в салоне', price: 50 }];
+    act(() => {
+      store.advancedServices = [{ id: 11, name: 'Багаж в салоне', price: 50 }];
+    });
     expect(screen.getByTestId('order-services')).toBeTruthy();
     snapTo(1);
     expect(store.orderData.tarifId).toBe(2);
@@ -158,7 +164,9 @@ describe('OrderFormScreen', () => {
     wait(100);
     expect(buttonText()).toBe('Заказать  640₽');
     // coming to rest on the same card again changes nothing
-    store.advancedServices = [{ id: 99, name: 'x', price: 1 }];
+    act(() => {
+      store.advancedServices = [{ id: 99, name: 'x', price: 1 }];
+    });
     snapTo(1);
     expect(store.advancedServices).toHaveLength(1);
   });
@@ -190,8 +198,10 @@ describe('OrderFormScreen', () => {
     fireEvent.press(screen.getByTestId('order-add-stop'));
     expect(screen.getByTestId('order-stop-0')).toHaveTextContent('Заезд:Не выбран');
     expect(screen.getByTestId('order-stop-1')).toBeTruthy();
-    store.mrPoints[1].latitude = '44.02';
-    store.mrPoints[1].longitude = '43.05';
+    act(() => {
+      store.mrPoints[1].latitude = '44.02';
+      store.mrPoints[1].longitude = '43.05';
+    });
     sent.length = 0;
     fireEvent.press(screen.getByTestId('order-stop-remove-0'));
     await flush();
@@ -219,7 +229,9 @@ describe('OrderFormScreen', () => {
     await open(store);
     fireEvent.press(screen.getByTestId('order-create'));
     expect(apiCreateNewOrder).toHaveBeenCalledTimes(1);
-    store.orderData.latitudeFrom = '';
+    act(() => {
+      store.orderData.latitudeFrom = '';
+    });
     await flush();
     fireEvent.press(screen.getByTestId('order-create'));
     expect(sendToast).toHaveBeenCalledWith('Укажите адрес поездки.');

@@ -186,6 +186,7 @@ describe('SearchAddressScreen searches', () => {
     expect(apiGetStreetBuildings).not.toHaveBeenCalled();
     wait(1);
     expect(apiGetStreetBuildings.mock.calls).toEqual(searched ? [[7, text]] : []);
+    await flush();
   });
 
   it('shares one timer: typing a street drops a house search still waiting', async () => {
@@ -201,6 +202,7 @@ describe('SearchAddressScreen searches', () => {
     wait(1000);
     expect(apiGetStreetBuildings).not.toHaveBeenCalled();
     expect(apiGetEnterpriseAddresses).toHaveBeenCalledWith('Мира');
+    await flush();
   });
 });
 
