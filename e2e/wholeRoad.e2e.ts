@@ -131,14 +131,15 @@ describe('the whole road of an order in the browser', () => {
     await visible(page, 'order-form').waitFor(WAIT);
     await waitForText(page, 'order-stop-0', /^Заезд:(?!Не выбран).+/);
 
-    // every price in, then an extra. The tariff stays the one the form chose: in headless
-    // Chromium the card row does not yet move to a clicked card, so the order form's own tests
-    // cover choosing another
+    // the second tariff by the keyboard's arrow, every price in; then an extra
     const tariffs = world.region.enterprise(ENTERPRISE)!.tariffs.filter((t) => t.cityId === 101);
-    const economy = tariffs[0];
-    await waitForText(page, `tariff-price-${economy.id}`, /^\s*\d+₽$/);
-    const economyPrice = (await textOf(page, `tariff-price-${economy.id}`)).replace('₽', '');
-    await waitForText(page, 'order-create', new RegExp(`^Заказать\\s+${economyPrice}₽$`));
+    const comfort = tariffs[1];
+    await waitForText(page, `tariff-price-${comfort.id}`, /^\s*\d+₽$/);
+    await visible(page, 'tariffs').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.locator('[data-testid="tariffs-card-1"][aria-selected="true"]').waitFor(WAIT);
+    const comfortPrice = (await textOf(page, `tariff-price-${comfort.id}`)).replace('₽', '');
+    await waitForText(page, 'order-create', new RegExp(`^Заказать\\s+${comfortPrice}₽$`));
     const route = {
       from: await textOf(page, 'order-from'),
       stop: await textOf(page, 'order-stop-0'),
@@ -160,7 +161,7 @@ describe('the whole road of an order in the browser', () => {
     await visible(page, 'order-map-screen').waitFor(WAIT);
     const order = world.control.orders().find((o) => o.login === '79123458801')!;
     expect(order.stops).toHaveLength(1);
-    expect(order.tariffId).toBe(economy.id);
+    expect(order.tariffId).toBe(comfort.id);
     expect(order.record.advancedServices).toHaveLength(1);
     await page.waitForFunction(CAR_IN_VIEW, undefined, TRIP_WAIT);
     await strip.take(page, 'order map');
