@@ -54,7 +54,7 @@ describe('the running order in the browser', () => {
     move(orderId, 'executing');
     await waitForStatus(page, /^До конца поездки осталось \d+ минут$/);
     move(orderId, 'done');
-    await page.getByText('VoiteScreen').waitFor(POLL_WAIT);
+    await page.getByText('Оцените поездку', { exact: true }).waitFor(POLL_WAIT);
     expect(await page.evaluate(() => localStorage.getItem('orderData'))).toBe('');
     expect(errors).toEqual([]);
     await context.close();

@@ -1,10 +1,9 @@
 // Every screen by name. The first screens (loading, login) are imported here; every later screen
 // comes through lazyScreen, so the web build loads its code, and its libraries, when it is first
-// shown. A screen that replaces a placeholder does the same.
+// shown.
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { lazyScreen } from './lazyScreen';
-import { placeholderScreen } from './PlaceholderScreen';
 import type { ScreenRegistry } from './screenTypes';
 
 export const screens: ScreenRegistry = {
@@ -30,10 +29,16 @@ export const screens: ScreenRegistry = {
   OrderMapScreen: lazyScreen(() =>
     import('../screens/OrderMapScreen/OrderMapScreen').then((m) => m.OrderMapScreen),
   ),
-  VoiteScreen: placeholderScreen('VoiteScreen'),
-  HistoryScreen: placeholderScreen('HistoryScreen'),
+  VoiteScreen: lazyScreen(() =>
+    import('../screens/VoiteScreen/VoiteScreen').then((m) => m.VoiteScreen),
+  ),
+  HistoryScreen: lazyScreen(() =>
+    import('../screens/HistoryScreen/HistoryScreen').then((m) => m.HistoryScreen),
+  ),
   OrderInfoScreen: lazyScreen(() =>
     import('../screens/OrderInfoScreen/OrderInfoScreen').then((m) => m.OrderInfoScreen),
   ),
-  SettingScreen: placeholderScreen('SettingScreen'),
+  SettingScreen: lazyScreen(() =>
+    import('../screens/SettingScreen/SettingScreen').then((m) => m.SettingScreen),
+  ),
 };

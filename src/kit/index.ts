@@ -12,4 +12,5 @@ export { WideButton } from './WideButton';
 export { IOS_BAR_COLOR } from './colors';
 export { LoadScreen, goBack } from '../app/navigation';
 export { sendToast } from '../app/toast';
+export { confirmAlert } from '../app/confirm';
 export { NullControl } from '../app/nullControl';

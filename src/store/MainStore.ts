@@ -11,6 +11,7 @@ import * as carrier from './carrier';
 import * as account from './account';
 import * as position from './position';
 import * as restore from './restore';
+import * as session from './session';
 import * as orders from './orders';
 import * as pricing from './pricing';
 import type { PositionSubscription } from '../platform/position';
@@ -242,6 +243,11 @@ export class MainStore {
   }
   getGeoLocation(done?: () => void): Promise<void> {
     return position.getGeoLocation(this, done);
+  }
+
+  // session
+  clearStorage(): Promise<void> {
+    return session.clearStorage(this);
   }
 
   // pricing and routes

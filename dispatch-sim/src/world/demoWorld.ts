@@ -17,6 +17,7 @@ import {
   type Scenario,
   timings,
 } from './orders';
+import { historyReply, rateOrder, stored } from './history';
 import { headWithin, limits, oversizedOrder } from './limits';
 import { failed, isRecord, num, numberOf, text } from './params';
 import { createRegion, readRegionFile, sameId, type Region } from './region';
@@ -73,12 +74,6 @@ const pointOf = (lat: unknown, lon: unknown): LatLon | undefined => {
     return undefined;
   return [la, lo];
 };
-
-const two = (n: number) => String(n).padStart(2, '0');
-function dateText(epochMs: number, timeZone: number): string {
-  const d = new Date(epochMs + timeZone * 3600_000);
-  return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-}
 
 export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWorld {
   const region = createRegion(options.region ?? readRegionFile(options.regionFile));
@@ -506,69 +501,24 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if ('error' in auth) return auth.error;
       const order = findOrder(params, auth.account.login, auth.enterprise!);
       if (!order) return failed(NO_ORDER);
-      const rating = num(params, 'rating');
-      if (rating === undefined || !Number.isInteger(rating) || rating < 1 || rating > 5)
-        return failed('Неверная оценка');
-      if (statusAt(order, clockOf(ctx.clock).now()) !== 'done')
-        return failed('Поездка ещё не завершена');
-      order.rating = rating;
-      return { result: 'SUCCESS' };
+      return rateOrder(order, num(params, 'rating'), clockOf(ctx.clock).now());
     },
 
     get_orders_history(params, ctx) {
       const auth = authorize(params, 'login', false);
       if ('error' in auth) return auth.error;
-      const limit = Math.max(0, Math.min(100, num(params, 'historyLength') ?? 30));
       const now = clockOf(ctx.clock).now();
-      const mine = [...orders.values()]
-        .filter(
-          (o) =>
-            o.login === auth.account.login &&
-            (auth.account.enterprise === null || o.enterprise === auth.account.enterprise),
-        )
-        .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
-        .slice(0, limit);
-      const entries = headWithin(
-        mine.map((o) => historyEntry(o, now)),
-        limits.maxHistoryReplyBytes,
+      const reply = historyReply(
+        orders.values(),
+        auth.account,
+        num(params, 'historyLength'),
+        region,
+        now,
       );
-      return { result: 'SUCCESS', data: { orders: entries } };
+      reply.data.orders = headWithin(reply.data.orders, limits.maxHistoryReplyBytes);
+      return reply;
     },
   };
-
-  function historyEntry(o: Order, now: number) {
-    const r = o.record;
-    const enterprise = region.enterprise(o.enterprise);
-    const stops = Array.isArray(r.mrPoints) ? r.mrPoints.filter(isRecord) : [];
-    return {
-      orderId: o.id,
-      date: dateText(o.createdAt, enterprise?.timeZone ?? 3),
-      status: statusAt(o, now),
-      price: stored(r.price),
-      tarifId: o.tariffId,
-      tarifName: enterprise ? (region.tariff(enterprise, o.tariffId)?.name ?? '') : '',
-      fromCityId: stored(r.cityFromId),
-      fromStreet: r.streetFrom ?? null,
-      fromHouse: r.buildingFrom ?? null,
-      fromLatitude: stored(r.latitudeFrom),
-      fromLongitude: stored(r.longitudeFrom),
-      toCityId: stored(r.cityToId),
-      toStreet: r.streetTo ?? null,
-      toHouse: r.buildingTo ?? null,
-      toLatitude: stored(r.latitudeTo),
-      toLongitude: stored(r.longitudeTo),
-      middleRoutePoints: stops.map((s) => ({
-        street: s.street ?? 'null',
-        house: s.house ?? 'null',
-        waymark: s.waymark ?? 'null',
-        latitude: s.latitude ?? 'null',
-        longitude: s.longitude ?? 'null',
-        cityId: s.cityId ?? 'null',
-      })),
-      comment: r.comment ?? '',
-      ...(o.rating !== undefined ? { rating: o.rating } : {}),
-    };
-  }
 
   function enterpriseSearch(line: string): unknown {
     const m = /^\[get_nearest_enterprises\](-?[\d.]+)%(-?[\d.]+)%(\d+(?:\.\d+)?)%?\s*$/.exec(
@@ -621,11 +571,6 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     handlers: Object.fromEntries(Object.entries(handlers).map(([name, h]) => [name, wrap(h)])),
     enterpriseSearch,
   };
-}
-
-/** numbers as the server keeps them; anything else as sent */
-function stored(v: unknown): unknown {
-  return numberOf(v) ?? v ?? null;
 }
 
 /** case and ё-insensitive, single blanks */

@@ -6,6 +6,16 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  Alert.alert(title, message, buttons);
+export interface AlertOptions {
+  /** false: a tap outside the alert or the back key does not close it */
+  cancelable?: boolean;
+}
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  Alert.alert(title, message, buttons, options);
 }

@@ -1,10 +1,16 @@
-import type { AlertButton } from './index';
+import type { AlertButton, AlertOptions } from './index';
 
-export type { AlertButton } from './index';
+export type { AlertButton, AlertOptions } from './index';
 
 // react-native-web's Alert does nothing, so the browser gets a small modal dialog of its own.
-// Dialogs stack: a later one is drawn on top and each closes by its own buttons.
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+// Dialogs stack: a later one is drawn on top and each closes by its own buttons only, so every
+// dialog here is one that a tap beside it does not close.
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  _options?: AlertOptions,
+): void {
   if (typeof document === 'undefined') return;
   const choices = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
 

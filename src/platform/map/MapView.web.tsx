@@ -236,7 +236,9 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
     () => ({
       animateToRegion(region, durationMs) {
         const current = mapRef.current;
-        if (!current) {
+        // a map not laid out (not yet, or under another screen) has no zoom for a span: the
+        // move waits until it has a size again
+        if (!current || !hasSize(current)) {
           pendingMove.current = { region, durationMs };
           return;
         }
@@ -303,8 +305,16 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
     };
 
     const resize = new ResizeObserver(() => {
-      if (created) created.invalidateSize();
-      else create();
+      if (!created) {
+        create();
+        return;
+      }
+      created.invalidateSize();
+      const pending = pendingMove.current;
+      if (pending && hasSize(created)) {
+        pendingMove.current = null;
+        moveCamera(created, pending.region, pending.durationMs);
+      }
     });
     resize.observe(div);
     create();
@@ -324,6 +334,11 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
     </View>
   );
 });
+
+function hasSize(map: L.Map): boolean {
+  const container = map.getContainer();
+  return container.clientWidth > 0 && container.clientHeight > 0;
+}
 
 function moveCamera(map: L.Map, region: MapRegion, durationMs?: number) {
   const ms = durationMs ?? DEFAULT_CAMERA_MS;

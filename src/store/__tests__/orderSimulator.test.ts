@@ -109,7 +109,11 @@ it('a created order with a stop and an extra restores whole at the next start', 
   const service = services.find((s) => String(s.tarifId) === String(store.orderData.tarifId));
   expect(service).toBeDefined();
   store.advancedServices = [
-    { id: service?.id, name: service?.serviceName, price: service?.servicePrice },
+    {
+      id: String(service?.id),
+      name: String(service?.serviceName),
+      price: String(service?.servicePrice),
+    },
   ];
   store.mrPoints = [
     {
