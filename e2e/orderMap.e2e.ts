@@ -149,7 +149,7 @@ describe('an order left to run its own course at a fast clock', () => {
         if (text && seen[seen.length - 1] !== text) seen.push(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await page.getByText('VoiteScreen').waitFor({ timeout: 90000 });
+    await page.getByText('Оцените поездку', { exact: true }).waitFor({ timeout: 90000 });
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen.length).toBeGreaterThan(0);
     for (const sentence of seen)
