@@ -13,6 +13,22 @@ export default defineConfig([
     },
   },
   {
+    // the web build's budget: one icon set, and Leaflet only in the map layer that loads it late
+    files: ['src/**'],
+    ignores: ['src/platform/map/leafletMap.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the one set: '@expo/vector-icons/Ionicons'." },
+            { name: 'leaflet', message: 'Leaflet is loaded by the map layer when a map is first shown.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },

@@ -1,4 +1,4 @@
-// Types of the two twins, MapView.native.tsx (react-native-maps) and MapView.web.tsx (Leaflet).
+// Types of the two twins, MapView.native.tsx (react-native-maps) and MapView.web.tsx (Leaflet, loaded with the first map shown).
 import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { MapHandle, MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
 

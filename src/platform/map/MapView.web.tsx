@@ -1,448 +1,67 @@
-// The browser's map view over Leaflet. Leaflet owns a div of its own inside the view's node, so
-// React never touches Leaflet's DOM; marker pictures are drawn by React into the marker's
-// element through a portal.
-import type { Feature, FeatureCollection } from 'geojson';
-import L from 'leaflet';
-import React, {
-  createContext,
-  forwardRef,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
-import { createPortal } from 'react-dom';
-import { Image, StyleSheet, View } from 'react-native';
-import { buildSettings } from '../../app/buildSettings';
-import { addLeafletStyles } from './leafletStyles';
-import {
-  BOTTOM_CENTRE,
-  DEFAULT_CAMERA_MS,
-  type MapHandle,
-  type MapMarkerProps,
-  type MapPolylineProps,
-  type MapRegion,
-  type MapViewProps,
-} from './types';
+// The browser's map view. Leaflet is loaded with the first map shown: several screens draw a map,
+// and a module that later screens share would otherwise be bundled with the first screen.
+import React, { forwardRef, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { MapHandle, MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
 
-const STREETS_URL = '/map/streets.geojson';
-const BACKGROUND = '#e9e5dc';
-const MAX_ZOOM = 19;
-// marker stacking must outweigh Leaflet's own ordering by screen position
-const Z_STEP = 10000;
+type LeafletMap = typeof import('./leafletMap');
 
-const MapContext = createContext<L.Map | null>(null);
+const RETRY_MS = 1000;
+let loaded: LeafletMap | undefined;
+let loading: Promise<LeafletMap> | undefined;
 
-function regionOf(map: L.Map): MapRegion {
-  const centre = map.getCenter();
-  const bounds = map.getBounds();
-  return {
-    latitude: centre.lat,
-    longitude: centre.lng,
-    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
-    longitudeDelta: bounds.getEast() - bounds.getWest(),
-  };
-}
-
-function zoomFor(map: L.Map, region: MapRegion): number {
-  const halfLat = region.latitudeDelta / 2;
-  const halfLon = region.longitudeDelta / 2;
-  const bounds = L.latLngBounds(
-    [region.latitude - halfLat, region.longitude - halfLon],
-    [region.latitude + halfLat, region.longitude + halfLon],
+function loadLeafletMap(): Promise<LeafletMap> {
+  loading ??= import('./leafletMap').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
   );
-  return map.getBoundsZoom(bounds);
+  return loading;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function isFeatureCollection(value: unknown): value is FeatureCollection {
-  return isRecord(value) && value.type === 'FeatureCollection' && Array.isArray(value.features);
-}
-
-const kindOf = (feature?: Feature): unknown =>
-  isRecord(feature?.properties) ? feature.properties.kind : undefined;
-
-function streetStyle(feature?: Feature): L.PathOptions {
-  switch (kindOf(feature)) {
-    case 'city':
-      return { color: '#d6cdb8', weight: 1, fillColor: '#f7f4ee', fillOpacity: 1 };
-    case 'road':
-      return { color: '#f2c46d', weight: 5, lineCap: 'round' };
-    default:
-      return { color: '#ffffff', weight: 5, lineCap: 'round' };
-  }
-}
-
-const casingStyle: L.PathOptions = { color: '#c8c0ae', weight: 8, lineCap: 'round' };
-
-const isLine = (feature: Feature) => feature.geometry?.type === 'LineString';
-const isArea = (feature: Feature) => feature.geometry?.type === 'Polygon';
-
-/** Labels show from this zoom on, where a street is long enough on screen to carry its name. */
-const STREET_LABEL_ZOOM = 15;
-const PLACE_LABEL_ZOOM = 16;
-
-const nameOf = (feature: Feature): string | undefined => {
-  const name = isRecord(feature.properties) ? feature.properties.name : undefined;
-  return typeof name === 'string' && name !== '' ? name : undefined;
-};
-
-/** Labels lie over the streets and the route line, under every marker. */
-const LABEL_PANE = 'labels';
-
-function labelIcon(name: string, className: string, angle = 0): L.DivIcon {
-  // the name goes in as text, never as markup
-  const text = document.createElement('div');
-  text.className = className;
-  text.textContent = name;
-  text.style.transform = `translate(-50%, -50%) rotate(${angle}deg)`;
-  return L.divIcon({ className: 'map-label', html: text, iconSize: [0, 0] });
-}
-
-/** Metres between two names along a street, so a screenful of it shows at least one. */
-const STREET_LABEL_SPACING_M = 220;
-
-/** A street's name at even steps along it, each turned along its stretch to read left to right. */
-function streetLabels(map: L.Map, feature: Feature): L.Marker[] {
-  const name = nameOf(feature);
-  if (!name || feature.geometry?.type !== 'LineString') return [];
-  const points = feature.geometry.coordinates.map(([lon, lat]) => L.latLng(lat, lon));
-  const labels: L.Marker[] = [];
-  let next = STREET_LABEL_SPACING_M / 2;
-  let walked = 0;
-  for (let i = 1; i < points.length; i++) {
-    const [from, to] = [points[i - 1], points[i]];
-    const length = from.distanceTo(to);
-    if (length === 0) continue;
-    // the map keeps angles, so the angle on screen is the same at every zoom
-    const a = map.project(from, MAX_ZOOM);
-    const b = map.project(to, MAX_ZOOM);
-    let angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
-    if (angle > 90) angle -= 180;
-    if (angle < -90) angle += 180;
-    while (next <= walked + length) {
-      const t = (next - walked) / length;
-      const at = L.latLng(from.lat + (to.lat - from.lat) * t, from.lng + (to.lng - from.lng) * t);
-      labels.push(
-        L.marker(at, {
-          icon: labelIcon(name, 'map-street-label', angle),
-          pane: LABEL_PANE,
-          interactive: false,
-          keyboard: false,
-        }),
+/** The Leaflet map module once loaded; a lost chunk is asked for again while the view stands. */
+function useLeafletMap(): LeafletMap | undefined {
+  const [module, setModule] = useState(loaded);
+  useEffect(() => {
+    if (module) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadLeafletMap().then(
+        (m) => {
+          if (live) setModule(m);
+        },
+        () => {
+          if (live) retry = setTimeout(attempt, RETRY_MS);
+        },
       );
-      next += STREET_LABEL_SPACING_M;
-    }
-    walked += length;
-  }
-  return labels;
-}
-
-function placeLabel(feature: Feature): L.Marker | undefined {
-  const name = nameOf(feature);
-  if (!name || feature.geometry?.type !== 'Point') return undefined;
-  const [lon, lat] = feature.geometry.coordinates;
-  return L.marker([lat, lon], {
-    icon: labelIcon(name, 'map-place-label'),
-    pane: LABEL_PANE,
-    interactive: false,
-    keyboard: false,
-  });
-}
-
-const LABEL_CSS = `
-.map-label { pointer-events: none; }
-.map-label > div { position: absolute; white-space: nowrap; font: 12px/1.2 sans-serif;
-  color: #5a5348; text-shadow: 0 0 3px #fff, 0 0 3px #fff, 0 0 2px #fff; }
-.map-label > .map-place-label { font-size: 11px; font-style: italic; color: #7a4f2a; }
-`;
-
-function addLabelStyle(): void {
-  if (document.getElementById('map-label-style')) return;
-  const style = document.createElement('style');
-  style.id = 'map-label-style';
-  style.textContent = LABEL_CSS;
-  document.head.appendChild(style);
-}
-
-/** Street names from one zoom on, places from the next; both off when zoomed out. */
-function addLabels(map: L.Map, features: Feature[]): void {
-  addLabelStyle();
-  const pane = map.getPane(LABEL_PANE) ?? map.createPane(LABEL_PANE);
-  pane.style.zIndex = '450';
-  pane.style.pointerEvents = 'none';
-  const streets = L.layerGroup(features.filter(isLine).flatMap((f) => streetLabels(map, f)));
-  const places = L.layerGroup(
-    features.filter((f) => f.geometry?.type === 'Point').flatMap((f) => placeLabel(f) ?? []),
-  );
-  const show = () => {
-    const zoom = map.getZoom();
-    for (const [layer, from] of [
-      [streets, STREET_LABEL_ZOOM],
-      [places, PLACE_LABEL_ZOOM],
-    ] as const) {
-      if (zoom >= from && !map.hasLayer(layer)) layer.addTo(map);
-      if (zoom < from && map.hasLayer(layer)) layer.remove();
-    }
-  };
-  map.on('zoomend', show);
-  show();
-}
-
-// Without a tile server the base layer is the demo region's streets, served beside the app.
-function addBaseLayer(map: L.Map, stillWanted: () => boolean): void {
-  if (buildSettings.mapTileUrl) {
-    L.tileLayer(buildSettings.mapTileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
-    return;
-  }
-  fetch(STREETS_URL)
-    .then((reply) => (reply.ok ? reply.json() : undefined))
-    .then((data: unknown) => {
-      if (!stillWanted() || !isFeatureCollection(data)) return;
-      const cities = data.features.filter(isArea);
-      const lines = data.features.filter(isLine);
-      const layer = (features: Feature[], style: L.PathOptions | L.StyleFunction) =>
-        L.geoJSON({ type: 'FeatureCollection', features } as FeatureCollection, {
-          style,
-          interactive: false,
-        });
-      L.layerGroup([
-        layer(cities, streetStyle),
-        layer(lines, casingStyle),
-        layer(lines, streetStyle),
-      ]).addTo(map);
-      addLabels(map, data.features);
-    })
-    // a broken streets file leaves the plain background
-    .catch(() => undefined);
+    };
+    attempt();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [module]);
+  return module;
 }
 
 export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(props, ref) {
-  const host = useRef<View>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-  const [opening] = useState<MapRegion>(props.initialRegion);
-  const [map, setMap] = useState<L.Map | null>(null);
-  const mapRef = useRef<L.Map | null>(null);
-  const pendingMove = useRef<{ region: MapRegion; durationMs?: number } | null>(null);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      animateToRegion(region, durationMs) {
-        const current = mapRef.current;
-        // a map not laid out (not yet, or under another screen) has no zoom for a span: the
-        // move waits until it has a size again
-        if (!current || !hasSize(current)) {
-          pendingMove.current = { region, durationMs };
-          return;
-        }
-        moveCamera(current, region, durationMs);
-      },
-    }),
-    [],
-  );
-
-  useEffect(() => {
-    const node = host.current as unknown as HTMLElement | null;
-    if (!node) return undefined;
-    addLeafletStyles();
-    const div = document.createElement('div');
-    Object.assign(div.style, {
-      position: 'absolute',
-      left: '0',
-      top: '0',
-      right: '0',
-      bottom: '0',
-    });
-    div.style.background = BACKGROUND;
-    node.appendChild(div);
-    let created: L.Map | null = null;
-    let gone = false;
-
-    const report = (kind: 'moving' | 'settled') => {
-      if (!created) return;
-      const region = regionOf(created);
-      if (kind === 'moving') {
-        latest.current.onRegionMoving?.(region);
-        return;
-      }
-      node.dataset.latitude = String(region.latitude);
-      node.dataset.longitude = String(region.longitude);
-      node.dataset.latitudeDelta = String(region.latitudeDelta);
-      node.dataset.longitudeDelta = String(region.longitudeDelta);
-      latest.current.onRegionSettled?.(region);
-    };
-
-    // Leaflet needs a laid-out container to turn a span into a zoom level.
-    const create = () => {
-      if (created || div.clientWidth === 0 || div.clientHeight === 0) return;
-      const leaflet = L.map(div, {
-        zoomControl: false,
-        attributionControl: false,
-        zoomSnap: 0,
-        maxZoom: MAX_ZOOM,
-        minZoom: 3,
-      });
-      leaflet.setView([opening.latitude, opening.longitude], zoomFor(leaflet, opening), {
-        animate: false,
-      });
-      created = leaflet;
-      mapRef.current = leaflet;
-      addBaseLayer(leaflet, () => !gone);
-      leaflet.on('move', () => report('moving'));
-      leaflet.on('moveend', () => report('settled'));
-      setMap(leaflet);
-      report('settled');
-      const pending = pendingMove.current;
-      pendingMove.current = null;
-      if (pending) moveCamera(leaflet, pending.region, pending.durationMs);
-    };
-
-    const resize = new ResizeObserver(() => {
-      if (!created) {
-        create();
-        return;
-      }
-      created.invalidateSize();
-      const pending = pendingMove.current;
-      if (pending && hasSize(created)) {
-        pendingMove.current = null;
-        moveCamera(created, pending.region, pending.durationMs);
-      }
-    });
-    resize.observe(div);
-    create();
-    return () => {
-      gone = true;
-      resize.disconnect();
-      created?.remove();
-      mapRef.current = null;
-      div.remove();
-    };
-  }, [opening]);
-
-  return (
-    <View style={[styles.view, props.style]} testID={props.testID}>
-      <View ref={host} style={StyleSheet.absoluteFill} />
-      <MapContext.Provider value={map}>{props.children}</MapContext.Provider>
-    </View>
-  );
+  const leaflet = useLeafletMap();
+  if (!leaflet) return <View style={[styles.view, props.style]} testID={props.testID} />;
+  return <leaflet.MapView {...props} ref={ref} />;
 });
-
-function hasSize(map: L.Map): boolean {
-  const container = map.getContainer();
-  return container.clientWidth > 0 && container.clientHeight > 0;
-}
-
-function moveCamera(map: L.Map, region: MapRegion, durationMs?: number) {
-  const ms = durationMs ?? DEFAULT_CAMERA_MS;
-  const centre: L.LatLngTuple = [region.latitude, region.longitude];
-  const zoom = zoomFor(map, region);
-  if (ms <= 0) map.setView(centre, zoom, { animate: false });
-  else map.flyTo(centre, zoom, { duration: ms / 1000 });
-}
 
 export function MapMarker(props: MapMarkerProps) {
-  const { coordinate, image, width, height, rotation, zIndex, glideMs, testID } = props;
-  const anchor = props.anchor ?? BOTTOM_CENTRE;
-  const map = useContext(MapContext);
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const marker = useRef<L.Marker | null>(null);
-  const where = useRef(coordinate);
-  useEffect(() => {
-    where.current = coordinate;
-  });
-
-  useEffect(() => {
-    if (!map) return undefined;
-    const icon = L.divIcon({
-      className: '',
-      html: '',
-      iconSize: [width, height],
-      iconAnchor: [width * anchor.x, height * anchor.y],
-    });
-    const created = L.marker([where.current.latitude, where.current.longitude], {
-      icon,
-      interactive: false,
-      keyboard: false,
-    }).addTo(map);
-    marker.current = created;
-    setElement(created.getElement() ?? null);
-    return () => {
-      created.remove();
-      marker.current = null;
-      setElement(null);
-    };
-  }, [map, width, height, anchor.x, anchor.y]);
-
-  useEffect(() => {
-    marker.current?.setZIndexOffset((zIndex ?? 0) * Z_STEP);
-  }, [zIndex, element]);
-
-  const { latitude, longitude } = coordinate;
-  useEffect(() => {
-    const current = marker.current;
-    if (!current) return undefined;
-    if (!glideMs || glideMs <= 0) {
-      current.setLatLng([latitude, longitude]);
-      return undefined;
-    }
-    const from = current.getLatLng();
-    const start = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / glideMs);
-      current.setLatLng([
-        from.lat + (latitude - from.lat) * t,
-        from.lng + (longitude - from.lng) * t,
-      ]);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [latitude, longitude, glideMs, element]);
-
-  if (!element) return null;
-  return createPortal(
-    <View pointerEvents="none" testID={testID}>
-      <Image
-        source={image}
-        resizeMode="contain"
-        style={{ width, height, transform: rotation ? [{ rotate: `${rotation}deg` }] : undefined }}
-      />
-    </View>,
-    element,
-  );
+  const leaflet = useLeafletMap();
+  return leaflet ? <leaflet.MapMarker {...props} /> : null;
 }
 
-export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps) {
-  const map = useContext(MapContext);
-  const line = useRef<L.Polyline | null>(null);
-
-  useEffect(() => {
-    if (!map) return undefined;
-    const created = L.polyline([], { interactive: false }).addTo(map);
-    line.current = created;
-    return () => {
-      created.remove();
-      line.current = null;
-    };
-  }, [map]);
-
-  useEffect(() => {
-    line.current?.setLatLngs(coordinates.map((c) => [c.latitude, c.longitude]));
-    line.current?.setStyle({ color: strokeColor, weight: strokeWidth });
-  }, [map, coordinates, strokeColor, strokeWidth]);
-
-  return null;
+export function MapPolyline(props: MapPolylineProps) {
+  const leaflet = useLeafletMap();
+  return leaflet ? <leaflet.MapPolyline {...props} /> : null;
 }
 
-const styles = StyleSheet.create({
-  view: { overflow: 'hidden', backgroundColor: BACKGROUND },
-});
+// the map's own ground colour, so the view looks the same while Leaflet loads
+const styles = StyleSheet.create({ view: { overflow: 'hidden', backgroundColor: '#e9e5dc' } });

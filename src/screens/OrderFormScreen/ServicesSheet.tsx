@@ -1,7 +1,7 @@
 // The additional services of the chosen tariff, in a sheet over the lower half of the window.
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
 import { Text } from '../../kit';
