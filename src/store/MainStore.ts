@@ -120,6 +120,18 @@ export class MainStore {
     });
   }
 
+  /**
+   * A map screen's view becomes the camera that store operations move; the returned cleanup lets
+   * it go unless another map screen has taken its place since. Fits a ref callback as it is.
+   */
+  attachHomeMap(handle: MapHandle | null): (() => void) | undefined {
+    if (!handle) return undefined;
+    this.homeMap = handle;
+    return () => {
+      if (this.homeMap === handle) this.homeMap = undefined;
+    };
+  }
+
   // server exchange
   goToServer(message: ServerMessage): Promise<unknown> {
     return exchange.goToServer(this, message);

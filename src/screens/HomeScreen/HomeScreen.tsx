@@ -137,14 +137,7 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
   }, [store, opening, cancelRest]);
 
   const registerMap = useCallback(
-    (handle: MapHandle | null) => {
-      if (!handle) return undefined;
-      store.homeMap = handle;
-      return () => {
-        // another map screen may have registered since
-        if (store.homeMap === handle) store.homeMap = undefined;
-      };
-    },
+    (handle: MapHandle | null) => store.attachHomeMap(handle),
     [store],
   );
 

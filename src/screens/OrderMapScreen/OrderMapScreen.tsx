@@ -218,13 +218,7 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
   }, [store]);
 
   const registerMap = useCallback(
-    (handle: MapHandle | null) => {
-      if (!handle) return undefined;
-      store.homeMap = handle;
-      return () => {
-        if (store.homeMap === handle) store.homeMap = undefined;
-      };
-    },
+    (handle: MapHandle | null) => store.attachHomeMap(handle),
     [store],
   );
   const { latitudeFrom, longitudeFrom } = store.orderData;
