@@ -5,7 +5,6 @@
 // `npm run bench:bundle -- --export-dir <dir>` weighs an export made before (with --source-maps).
 import { execFileSync } from 'child_process';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 import { fileURLToPath } from 'url';
 import { gzipSync } from 'zlib';
@@ -20,7 +19,7 @@ const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 
 function exportWeb(profile: string): void {
   // the bundler caches build settings with the code: one cache per profile
-  const cache = path.join(os.tmpdir(), `quorvin-web-build-${profile}`);
+  const cache = path.join(root, '.cache', `web-build-${profile}`);
   fs.mkdirSync(cache, { recursive: true });
   fs.rmSync(outDir, { recursive: true, force: true });
   execFileSync(

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 // a bundler cache of its own, as the web builds have, since it holds the build settings too
-const cache = path.join(os.tmpdir(), 'quorvin-android-build');
+const cache = path.join(root, '.cache', 'android-build');
 fs.mkdirSync(cache, { recursive: true });
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-android-export-'));
 try {

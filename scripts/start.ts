@@ -1,6 +1,7 @@
 // `npm start`: builds the web app, starts the dispatch simulator and the web host on loopback,
 // and prints the address to open. Settings: WEB_PORT (8080), SIM_CLOCK_SPEED (1), CONTROL_PORT (11119).
 import { execSync } from 'child_process';
+import fs from 'fs';
 import path from 'path';
 import { fileURLToPath } from 'url';
 import { startSimulator } from '../dispatch-sim/src';
@@ -17,10 +18,13 @@ const number = (name: string, fallback: number) => {
 
 async function main() {
   console.log('Building the web app...');
+  // the bundler's cache stays in this checkout, so two clones never share or time each other's
+  const cache = path.join(root, '.cache', 'web-build-start');
+  fs.mkdirSync(cache, { recursive: true });
   execSync('npx expo export --platform web --output-dir dist/web', {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cache },
   });
 
   const sim = await startSimulator({
@@ -29,9 +33,7 @@ async function main() {
   });
   const control = await startControlServer(sim, { port: number('CONTROL_PORT', 11119) });
   // the base layer of the web map, drawn once from the demo region
-  const streets = isDemoWorld(sim.world)
-    ? streetsGeoJson(sim.world.region.data)
-    : undefined;
+  const streets = isDemoWorld(sim.world) ? streetsGeoJson(sim.world.region.data) : undefined;
   const host = await startWebHost({
     root: path.join(root, 'dist', 'web'),
     port: number('WEB_PORT', 8080),
