@@ -1,22 +1,45 @@
 // `npm start`: builds the web app, starts the dispatch simulator and the web host on loopback,
-// and prints the address to open. Settings: WEB_PORT (8080), SIM_CLOCK_SPEED (1), CONTROL_PORT (11119).
+// and prints the address to open. Settings: WEB_PORT (8080), CONTROL_PORT (11119), SIM_HOST
+// (127.0.0.1), SIM_PORT (11113), SIM_ENTERPRISE_PORT (11117), SIM_CLOCK_SPEED (1).
 import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import { fileURLToPath } from 'url';
+import { dispatchPorts } from '../config/dispatchPorts';
 import { startSimulator } from '../dispatch-sim/src';
 import { isDemoWorld } from '../dispatch-sim/src/control';
 import { startControlServer } from '../dispatch-sim/src/controlHttp';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
 import { startWebHost } from '../web-host/src';
+import {
+  checkPorts,
+  dialHost,
+  listenersOf,
+  listenProblem,
+  readStartSettings,
+  StartError,
+  type StartSettings,
+} from './startSettings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const number = (name: string, fallback: number) => {
-  const value = Number(process.env[name]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-};
+/** A port taken between the check and the start still gets its one line. */
+async function started<T>(settings: StartSettings, start: Promise<T>): Promise<T> {
+  try {
+    return await start;
+  } catch (error) {
+    const asked = (error as { port?: unknown } | null)?.port;
+    const listener = listenersOf(settings).find((l) => l.port === asked);
+    if (listener) throw new StartError(await listenProblem(listener, error));
+    throw error;
+  }
+}
 
 async function main() {
+  const settings = readStartSettings(process.env);
+  // a taken port is told before the web build spends its minute
+  const problem = await checkPorts(settings);
+  if (problem) throw new StartError(problem);
+
   console.log('Building the web app...');
   // the bundler's cache stays in this checkout, so two clones never share or time each other's
   const cache = path.join(root, '.cache', 'web-build-start');
@@ -27,20 +50,33 @@ async function main() {
     env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cache },
   });
 
-  const sim = await startSimulator({
-    clockSpeed: number('SIM_CLOCK_SPEED', 1),
-    log: (text) => console.log(text),
-  });
-  const control = await startControlServer(sim, { port: number('CONTROL_PORT', 11119) });
+  const sim = await started(
+    settings,
+    startSimulator({
+      host: settings.simHost,
+      port: settings.simPort,
+      enterprisePort: settings.simEnterprisePort,
+      clockSpeed: settings.clockSpeed,
+      log: (text) => console.log(text),
+    }),
+  );
+  const control = await started(settings, startControlServer(sim, { port: settings.controlPort }));
   // the base layer of the web map, drawn once from the demo region
   const streets = isDemoWorld(sim.world) ? streetsGeoJson(sim.world.region.data) : undefined;
-  const host = await startWebHost({
-    root: path.join(root, 'dist', 'web'),
-    port: number('WEB_PORT', 8080),
-    dispatchHost: sim.host,
-    dispatchPorts: { 11113: sim.port, 11117: sim.enterprisePort },
-    streetsGeoJson: streets ? () => streets : undefined,
-  });
+  // the page asks for the protocol's ports; the web host dials the simulator's own
+  const host = await started(
+    settings,
+    startWebHost({
+      root: path.join(root, 'dist', 'web'),
+      port: settings.webPort,
+      dispatchHost: dialHost(sim.host),
+      dispatchPorts: {
+        [dispatchPorts.protected]: sim.port,
+        [dispatchPorts.enterprises]: sim.enterprisePort,
+      },
+      streetsGeoJson: streets ? () => streets : undefined,
+    }),
+  );
 
   console.log(`Dispatch simulator on ${sim.host}:${sim.port} and :${sim.enterprisePort}`);
   console.log(`Simulator control on http://127.0.0.1:${control.port}/`);
@@ -58,6 +94,6 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(error instanceof StartError ? error.message : error);
   process.exit(1);
 });

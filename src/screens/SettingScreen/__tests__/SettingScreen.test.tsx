@@ -46,6 +46,8 @@ beforeEach(() => {
   jest.restoreAllMocks();
 });
 
+afterEach(() => jest.useRealTimers());
+
 describe('SettingScreen', () => {
   it('shows the menu under the firm name, with a back arrow', async () => {
     await loggedIn();
@@ -82,13 +84,15 @@ describe('SettingScreen', () => {
     expect(loadScreen.mock.calls).toEqual([['LoginScreen', {}, true]]);
     expect(await storedKeys()).toEqual([]);
 
-    // the next start of the app, with a store of its own
+    // the next start of the app, with a store of its own; its logo's entrance runs on the fake
+    // clock, inside act, so no frame of it lands after the test
     loadScreen.mockReset();
+    jest.useFakeTimers();
     const next = new MainStore();
     jest.spyOn(next, 'startGeolocationServise').mockResolvedValue(undefined);
     jest.spyOn(next, 'onEcho').mockResolvedValue(undefined);
     render(<LoadingScreen store={next} params={{}} />);
-    await act(async () => undefined);
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(loadScreen.mock.calls).toEqual([['LoginScreen', {}, true]]);
   });
 });
