@@ -1,7 +1,14 @@
 /** @type {import('jest').Config} */
 export default {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/dispatch-sim', '<rootDir>/web-host', '<rootDir>/config', '<rootDir>/jest'],
+  roots: [
+    '<rootDir>/src',
+    '<rootDir>/dispatch-sim',
+    '<rootDir>/web-host',
+    '<rootDir>/config',
+    '<rootDir>/jest',
+    '<rootDir>/scripts',
+  ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/consoleErrors.ts'],

@@ -1,6 +1,7 @@
 // The whole road of one order as a passenger takes it, against the simulator at a fast clock:
 // log in, set the pickup, destination, a stop, tariff and extra, order, ride, rate, find the trip
-// in the history, repeat it and log out. The screens met on the way become the README's picture.
+// in the history, repeat it and log out. The screens met on the way become a strip of pictures:
+// in an ignored folder on a test run, the README's own with `npm run screenshots`.
 import path from 'path';
 import type { Page } from 'playwright-core';
 import { devDefaults } from '../config/devDefaults';
@@ -16,7 +17,9 @@ const ENTERPRISE = devDefaults.enterprisePlenvik;
 const WAIT = { timeout: 20000 };
 // the trip itself: at this clock the car comes and drives it in about a minute
 const TRIP_WAIT = { timeout: 150000 };
-const STRIP = path.join(__dirname, '..', 'docs', 'screenshot.png');
+// a test run leaves the checkout as it found it; only `npm run screenshots` names the README's file
+const STRIP =
+  process.env.SCREEN_STRIP_FILE || path.join(__dirname, '..', '.e2e-artifacts', 'screenshot.png');
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
