@@ -187,13 +187,21 @@ describe('creating an order', () => {
     expect(loadScreen).not.toHaveBeenCalled();
   });
 
-  it('a failed exchange still ends the busy state and stores nothing', async () => {
-    const { store } = makeStore();
+  it.each([
+    ['never sent', new ExchangeFailure('no-key')],
+    ['refused by the server', new ExchangeFailure('failed', 'Тариф не найден')],
+  ])('a failed exchange (%s) still ends the busy state and stores nothing', async (_, failure) => {
+    const { store } = makeStore({
+      create_new_order: () => {
+        throw failure;
+      },
+    });
     preparedOrder(store);
     const done = jest.fn();
     await store.apiCreateNewOrder(done);
     expect(done).toHaveBeenCalledTimes(1);
     expect(await stored()).toBe('');
+    expect(await SecureStore.getItemAsync('pendingOrder')).toBe('');
     expect(loadScreen).not.toHaveBeenCalled();
   });
 });
