@@ -5,7 +5,12 @@ import { LoadScreen } from '../app/navigation';
 import { sendToast } from '../app/toast';
 import type { ExchangeOptions, ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
-import { createdOrderIn, readPendingCreate, writePendingCreate, type PendingCreate } from './pendingCreate';
+import {
+  createdOrderIn,
+  readPendingCreate,
+  writePendingCreate,
+  type PendingCreate,
+} from './pendingCreate';
 import { readOrder, writeOrder } from './persisted';
 import { refusalOf } from './refusals';
 
@@ -58,7 +63,11 @@ export async function adoptCreated(
 
 type Look = { orderId: string | number } | 'none' | 'unknown' | 'refused';
 
-async function lookUp(store: ReconcileStore, pending: PendingCreate, shown: Set<string>): Promise<Look> {
+async function lookUp(
+  store: ReconcileStore,
+  pending: PendingCreate,
+  shown: Set<string>,
+): Promise<Look> {
   const { record } = pending;
   try {
     const reply = await store.goToServer(
@@ -124,7 +133,10 @@ async function settleCreate(store: ReconcileStore, first: PendingCreate): Promis
  * Finds out what became of a create that may have reached the server; one check per store runs
  * at a time, and every caller waits for the same one.
  */
-export function reconcileCreate(store: ReconcileStore, pending: PendingCreate): Promise<CreateOutcome> {
+export function reconcileCreate(
+  store: ReconcileStore,
+  pending: PendingCreate,
+): Promise<CreateOutcome> {
   const running = runs.get(store);
   if (running) return running;
   store.checkingCreate = true;
@@ -137,7 +149,9 @@ export function reconcileCreate(store: ReconcileStore, pending: PendingCreate): 
 }
 
 /** At start: a create left unresolved by the last run is settled before anything else. */
-export async function resumePendingCreate(store: ReconcileStore): Promise<CreateOutcome | undefined> {
+export async function resumePendingCreate(
+  store: ReconcileStore,
+): Promise<CreateOutcome | undefined> {
   const pending = await readPendingCreate();
   if (!pending) return undefined;
   return reconcileCreate(store, pending).catch((): CreateOutcome => 'none');

@@ -128,12 +128,7 @@ function parseReply(text: string): unknown {
 }
 
 /** One TCP exchange; whether it reached a server is noted for the connection banner. */
-function connect(
-  store: ExchangeStore,
-  text: string,
-  host: string,
-  port: number,
-): Promise<string> {
+function connect(store: ExchangeStore, text: string, host: string, port: number): Promise<string> {
   return new Promise((resolve) =>
     PingTcp.Connect(text, host, port, (reply) => {
       const lost = !reply;
@@ -252,7 +247,8 @@ export async function goToServer(
   const value = parseReply(await decryptWith(state.key, JSON.stringify(reply)));
   if (!value) return fail('not-json');
   if (isRecord(value) && value.result === 'FAILED') {
-    const reason = typeof value.reason === 'string' && value.reason !== '' ? value.reason : undefined;
+    const reason =
+      typeof value.reason === 'string' && value.reason !== '' ? value.reason : undefined;
     if (reason !== undefined && !options.quiet) sendToast(reason);
     return Promise.reject(new ExchangeFailure('failed', reason));
   }

@@ -47,9 +47,7 @@ export const readPendingCreate = async (): Promise<PendingCreate | undefined> =>
 
 // A write that fails is lost, never an error for the caller: the create still goes out.
 export const writePendingCreate = (pending: PendingCreate | ''): Promise<void> =>
-  storage
-    .set('pendingOrder', pending === '' ? '' : JSON.stringify(pending))
-    .catch(() => undefined);
+  storage.set('pendingOrder', pending === '' ? '' : JSON.stringify(pending)).catch(() => undefined);
 
 const FINAL = ['done', 'canceled'];
 

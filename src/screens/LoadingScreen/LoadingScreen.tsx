@@ -10,7 +10,6 @@ import type { MainStore } from '../../store';
 import { CHECKING_CREATE } from '../../store/createReconcile';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
 
-
 const ENTRANCE_MS = 700;
 const RISE = 40;
 // A server that refuses at once would otherwise be asked again in a tight loop.
