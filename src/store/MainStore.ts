@@ -14,6 +14,7 @@ import * as restore from './restore';
 import * as session from './session';
 import * as orders from './orders';
 import * as pricing from './pricing';
+import * as createReconcile from './createReconcile';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -97,6 +98,10 @@ export class MainStore {
   priceRuns = { started: 0, routed: 0, counting: 0 };
   /** The latest run of `calRoutes` waits for its route (observed). */
   routePending = false;
+  /** The last exchange found no server (observed: the connection banner). */
+  connectionLost = false;
+  /** A create that may have reached the server is being looked for in the history (observed). */
+  checkingCreate = false;
   /** The position stream's handle; a restart of the service replaces it. */
   subscription?: PositionSubscription;
 
@@ -117,6 +122,8 @@ export class MainStore {
       // the home panel shows the unserved place as soon as the carrier search gives up
       enterpriseIdentifier: observable,
       routePending: observable,
+      connectionLost: observable,
+      checkingCreate: observable,
     });
   }
 
@@ -133,8 +140,8 @@ export class MainStore {
   }
 
   // server exchange
-  goToServer(message: ServerMessage): Promise<unknown> {
-    return exchange.goToServer(this, message);
+  goToServer(message: ServerMessage, options?: exchange.ExchangeOptions): Promise<unknown> {
+    return exchange.goToServer(this, message, options);
   }
   goToSimpleServer(port: number | string, message: unknown, raw?: boolean): Promise<unknown> {
     return exchange.goToSimpleServer(this, port, message, raw);
@@ -247,6 +254,9 @@ export class MainStore {
   }
   restoreOrder(): Promise<OrderData | undefined> {
     return restore.restoreOrder(this);
+  }
+  resumePendingCreate(): Promise<createReconcile.CreateOutcome | undefined> {
+    return createReconcile.resumePendingCreate(this);
   }
 
   // position

@@ -292,15 +292,27 @@ describe('a rejected echo leaves the key state alone', () => {
     ]),
     ['no entries', { data: [] }],
     ['the enterprise missing', { data: [entry({ identifier: '0417203' })] }],
-    ['the enterprise missing after midnight', { data: [entry({ identifier: '1', dateTime: '22.12.2026 00:10:00' })] }],
-    ['the enterprise under another number', { data: [entry({ identifier: Number(AppInfo.EI) + 1 })] }],
+    [
+      'the enterprise missing after midnight',
+      { data: [entry({ identifier: '1', dateTime: '22.12.2026 00:10:00' })] },
+    ],
+    [
+      'the enterprise under another number',
+      { data: [entry({ identifier: Number(AppInfo.EI) + 1 })] },
+    ],
     ['the enterprise without an identifier', { data: [entry({ identifier: undefined })] }],
     ['the identifier as a record', { data: [entry({ identifier: { id: AppInfo.EI } })] }],
     ['entries that are no records', { data: ['x', 5, null, [good()]] }],
     ['no zone member', { data: [{ identifier: AppInfo.EI, dateTime: '21.12.2026 10:00:00' }] }],
     ['no date anywhere', { data: [{ identifier: AppInfo.EI, timeZone: 5 }] }],
-    ['a bad date later in the list', { data: [good(), entry({ identifier: '1', dateTime: '30.02.2026 10:00:00' })] }],
-    ['a bad time later in the list', { data: [good(), entry({ identifier: '1', dateTime: '21.12.2026 24:00:00' })] }],
+    [
+      'a bad date later in the list',
+      { data: [good(), entry({ identifier: '1', dateTime: '30.02.2026 10:00:00' })] },
+    ],
+    [
+      'a bad time later in the list',
+      { data: [good(), entry({ identifier: '1', dateTime: '21.12.2026 24:00:00' })] },
+    ],
     ['data that is a record', { data: { 0: good() } }],
     ['data that is a text', { data: JSON.stringify([good()]) }],
     ['no data', { result: 'SUCCESS' }],
@@ -311,15 +323,19 @@ describe('a rejected echo leaves the key state alone', () => {
     const store = await readyStore();
     const before = JSON.parse(JSON.stringify(store));
     const real = PingTcp.Connect;
-    jest.spyOn(PingTcp, 'Connect').mockImplementation((text, host, port, cb) =>
-      text === '{"command":"echo"}' ? cb(JSON.stringify(reply)) : real(text, host, port, cb),
-    );
+    jest
+      .spyOn(PingTcp, 'Connect')
+      .mockImplementation((text, host, port, cb) =>
+        text === '{"command":"echo"}' ? cb(JSON.stringify(reply)) : real(text, host, port, cb),
+      );
     return { store, before };
   }
 
   test.each(cases)('%s', async (_name, reply) => {
     const { store, before } = await echoReplying(reply);
-    await expect(onEcho(store)).rejects.toEqual(expect.objectContaining({ name: 'ExchangeFailure' }));
+    await expect(onEcho(store)).rejects.toEqual(
+      expect.objectContaining({ name: 'ExchangeFailure' }),
+    );
     expect(JSON.parse(JSON.stringify(store))).toEqual(before);
     // the key still in force is the one the server takes
     await expect(goToServer(store, { params: { a: 'b' }, command: 'ping' })).resolves.toEqual({
@@ -334,7 +350,9 @@ describe('a rejected echo leaves the key state alone', () => {
     ['a zone of quarter hours, as a text', '5.75', '21.12.2026 10:00:00', '21122026'],
     ['a leap day', 3, '29.02.2028 23:59:59', '29022028'],
   ])('takes an echo with %s', async (_name, timeZone, dateTime, text) => {
-    const { store } = await echoReplying({ data: [{ identifier: AppInfo.EI, timeZone, dateTime }] });
+    const { store } = await echoReplying({
+      data: [{ identifier: AppInfo.EI, timeZone, dateTime }],
+    });
     await onEcho(store);
     expect([store.dateTime, store.timeZone, dateText(store.dateTime, store.timeZone)]).toEqual([
       dateTime,
@@ -513,6 +531,33 @@ describe('protected exchange', () => {
         [dispatchPorts.enterprises]: sim.enterprisePort,
       });
     }
+  });
+
+  test('a server that is down marks the connection lost until an exchange gets an answer', async () => {
+    const store = await readyStore();
+    expect(store.connectionLost).toBe(false);
+    const free = net.createServer();
+    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+    const port = (free.address() as net.AddressInfo).port;
+    await new Promise((resolve) => free.close(resolve));
+    forwardPorts({ [dispatchPorts.protected]: port });
+    try {
+      await expect(goToServer(store, { params: {}, command: 'ping' })).rejects.toBeDefined();
+      expect(store.connectionLost).toBe(true);
+    } finally {
+      forwardPorts({
+        [dispatchPorts.protected]: sim.port,
+        [dispatchPorts.enterprises]: sim.enterprisePort,
+      });
+    }
+    // a refusal is an answer too
+    sim.faults.set('ping', { failed: 'Заказ не найден' });
+    await expect(
+      goToServer(store, { params: {}, command: 'ping' }, { quiet: true }),
+    ).rejects.toMatchObject({ stage: 'failed', reason: 'Заказ не найден' });
+    expect(store.connectionLost).toBe(false);
+    // the quiet caller shows the reason itself
+    expect(toast).not.toHaveBeenCalled();
   });
 
   test('a server silent past the deadline gives a failure', async () => {

@@ -17,6 +17,8 @@ export interface ExchangeStore {
   dateTime?: string;
   timeZone?: number;
   key?: string;
+  /** The last exchange found no server (observed by the connection banner). */
+  connectionLost?: boolean;
 }
 
 export type Params = Record<string, unknown>;
@@ -45,11 +47,19 @@ export type FailureStage =
 /** Every failed exchange rejects with this; it names the step only, never a key or a text. */
 export class ExchangeFailure extends Error {
   readonly stage: FailureStage;
-  constructor(stage: FailureStage) {
+  /** The server's reason of a "FAILED" reply, meant for the passenger. */
+  readonly reason?: string;
+  constructor(stage: FailureStage, reason?: string) {
     super(`exchange failed: ${stage}`);
     this.name = 'ExchangeFailure';
     this.stage = stage;
+    if (reason !== undefined) this.reason = reason;
   }
+}
+
+export interface ExchangeOptions {
+  /** The caller shows a "FAILED" reason itself (it comes in the failure), once per cause. */
+  quiet?: boolean;
 }
 
 const fail = (stage: FailureStage) => Promise.reject(new ExchangeFailure(stage));
@@ -117,9 +127,14 @@ function parseReply(text: string): unknown {
   }
 }
 
-function connect(text: string, host: string, port: number): Promise<string> {
+/** One TCP exchange; whether it reached a server is noted for the connection banner. */
+function connect(store: ExchangeStore, text: string, host: string, port: number): Promise<string> {
   return new Promise((resolve) =>
-    PingTcp.Connect(text, host, port, (reply) => resolve(reply || '')),
+    PingTcp.Connect(text, host, port, (reply) => {
+      const lost = !reply;
+      if (store.connectionLost !== lost) store.connectionLost = lost;
+      resolve(reply || '');
+    }),
   );
 }
 
@@ -202,7 +217,11 @@ export function decrypted(store: ExchangeStore, text: string): Promise<string> {
   return decryptWith(store.key, text);
 }
 
-export async function goToServer(store: ExchangeStore, message: ServerMessage): Promise<unknown> {
+export async function goToServer(
+  store: ExchangeStore,
+  message: ServerMessage,
+  options: ExchangeOptions = {},
+): Promise<unknown> {
   // The server seals its reply with the key of the request, so the reply is opened with that
   // key even when another enterprise's key came into force meanwhile.
   const state: KeyState = { dateTime: store.dateTime, timeZone: store.timeZone, key: store.key };
@@ -223,13 +242,15 @@ export async function goToServer(store: ExchangeStore, message: ServerMessage): 
   if (timeZone !== undefined) envelope.timeZone = timeZone;
   envelope.sign = message.sign;
 
-  const reply = await connect(JSON.stringify(envelope), store.HOST, dispatchPorts.protected);
+  const reply = await connect(store, JSON.stringify(envelope), store.HOST, dispatchPorts.protected);
   if (!reply) return fail('no-reply');
   const value = parseReply(await decryptWith(state.key, JSON.stringify(reply)));
   if (!value) return fail('not-json');
   if (isRecord(value) && value.result === 'FAILED') {
-    if (typeof value.reason === 'string' && value.reason !== '') sendToast(value.reason);
-    return fail('failed');
+    const reason =
+      typeof value.reason === 'string' && value.reason !== '' ? value.reason : undefined;
+    if (reason !== undefined && !options.quiet) sendToast(reason);
+    return Promise.reject(new ExchangeFailure('failed', reason));
   }
   return value;
 }
@@ -246,7 +267,7 @@ export async function goToSimpleServer(
   // the request is one line: a text with a newline in it would smuggle a second one
   if (text === undefined || text.includes('\n') || !Number.isInteger(portNumber))
     return fail('bad-message');
-  const reply = await connect(text, store.HOST, portNumber);
+  const reply = await connect(store, text, store.HOST, portNumber);
   if (!reply) return fail('no-reply');
   const value = parseReply(reply);
   if (!value) return fail('not-json');

@@ -4,9 +4,14 @@ import { toJS } from 'mobx';
 import { LoadScreen } from '../app/navigation';
 import { NullControl } from '../app/nullControl';
 import { sendToast } from '../app/toast';
-import { sameIdentifier, type ServerMessage } from './exchange';
+import { isZone, sameIdentifier, type ExchangeOptions, type ServerMessage } from './exchange';
+import { adoptCreated, followOrder, reconcileCreate } from './createReconcile';
+import { isOrderId } from './orderId';
 import type { OrderData } from './orderRecord';
-import { writeOrder, type UserRecord } from './persisted';
+import { readPendingCreate, writePendingCreate, type PendingCreate } from './pendingCreate';
+import { readOrder, writeOrder, type UserRecord } from './persisted';
+import { ORDER_GONE, pollAnswered, pollFailed } from './pollFailures';
+import { neverSent, refusalOf, serverAnswered } from './refusals';
 import { isRecord, numberOf, textOf, type UnknownRecord } from './values';
 
 export const POLL_MS = 10_000;
@@ -37,8 +42,10 @@ export interface OrderStore {
   user: Partial<UserRecord>;
   enterpriseIdentifier: string | false;
   timeZone?: number;
+  checkingCreate: boolean;
   readonly androidId: string;
-  goToServer(message: ServerMessage): Promise<unknown>;
+  goToServer(message: ServerMessage, options?: ExchangeOptions): Promise<unknown>;
+  GenerateCryptKey(timeZone: number): Promise<string>;
   clearOrderData(keepPickup?: boolean): void;
   getFullPrice(asNumber: true): number | undefined;
 }
@@ -46,12 +53,8 @@ export interface OrderStore {
 /** Absent, null, "null", "", 0, false and an empty list. */
 const isEmpty = (value: unknown): boolean => NullControl(value) === false;
 
-const orderIdOf = (order: { orderId?: unknown }): string | number | undefined => {
-  const id = order.orderId;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  if (typeof id === 'string' && id !== '') return id;
-  return undefined;
-};
+const orderIdOf = (order: { orderId?: unknown }): string | number | undefined =>
+  isOrderId(order.orderId) ? order.orderId : undefined;
 
 const STOP_FIELDS = ['cityId', 'street', 'house', 'waymark', 'latitude', 'longitude'];
 
@@ -121,29 +124,69 @@ const reasonOf = (reply: UnknownRecord): string | undefined => {
   return reason === 'null' ? CREATE_FAILED : reason;
 };
 
+/**
+ * The one stored slot is shared by every tab of the web app: an order or a create another tab
+ * runs is followed, never doubled. True when one was found.
+ */
+async function followRunning(store: OrderStore): Promise<boolean> {
+  const running = await readOrder();
+  if (running) {
+    await followOrder(store, running);
+    return true;
+  }
+  const pending = await readPendingCreate();
+  if (!pending) return false;
+  await reconcileCreate(store, pending);
+  return true;
+}
+
 export async function apiCreateNewOrder(store: OrderStore, done?: () => void): Promise<void> {
+  const finish = () => {
+    try {
+      done?.();
+    } catch {
+      // the form's own bookkeeping must not stop the order
+    }
+  };
+  if (store.checkingCreate || (await followRunning(store))) {
+    finish();
+    return;
+  }
   const record = newOrderRecord(store);
+  const zone = store.timeZone;
+  // without a zone there is no key, and the command cannot leave the phone
+  const pending: PendingCreate | undefined = isZone(zone)
+    ? { sentAt: Date.now(), timeZone: zone, record }
+    : undefined;
+  // persisted before it goes out: a reply lost or a restart meanwhile is settled from the history
+  if (pending) await writePendingCreate(pending);
   let reply: unknown;
+  let failure: unknown;
   try {
     // the exchange turns numbers into texts in place; the stored record keeps them as built
     reply = await store.goToServer({ params: { ...record }, command: 'create_new_order' });
-  } catch {
-    reply = undefined;
+  } catch (error) {
+    failure = error;
   }
-  try {
-    done?.();
-  } catch {
-    // the form's own bookkeeping must not stop the order
+  finish();
+  if (!pending) return;
+  if (failure !== undefined) {
+    // refused by the server, or never sent: no order exists; the exchange showed any reason
+    if (neverSent(failure) || serverAnswered(failure)) await writePendingCreate('');
+    else await reconcileCreate(store, pending);
+    return;
   }
-  if (!isRecord(reply)) return;
-  const reason = reasonOf(reply);
+  const reason = isRecord(reply) ? reasonOf(reply) : undefined;
   if (reason !== undefined) sendToast(reason);
-  const orderId = orderIdOf(reply);
-  if (orderId === undefined) return;
-  const created: OrderData = { ...record, orderId, timeZone: store.timeZone };
-  await writeOrder(created);
-  store.orderData = created;
-  LoadScreen('OrderMapScreen', {}, true);
+  if (isRecord(reply) && isOrderId(reply.orderId)) {
+    await adoptCreated(store, pending, reply.orderId);
+    return;
+  }
+  // an answer that names no order, or gives a reason, created none; one whose id cannot be
+  // followed may have, and the history tells
+  if (isRecord(reply) && (reason !== undefined || isEmpty(reply.orderId)))
+    await writePendingCreate('');
+  else await reconcileCreate(store, pending);
 }
 
 /** The parameters that name the running order: the login it was placed with, not the current one. */
@@ -157,13 +200,14 @@ function orderParams(store: OrderStore, order: OrderData): UnknownRecord {
   };
 }
 
-export function apiGetOrderData(
+function requestOrderData(
   store: OrderStore,
-  order: OrderData = store.orderData,
+  order: OrderData,
+  options?: ExchangeOptions,
 ): Promise<unknown> {
   const { login, accessCode, androidId, orderId, enterpriseIdentifier } = orderParams(store, order);
-  return store
-    .goToServer({
+  return store.goToServer(
+    {
       params: {
         login,
         accessCode,
@@ -174,8 +218,16 @@ export function apiGetOrderData(
         enterpriseIdentifier,
       },
       command: 'get_cur_order_data',
-    })
-    .catch(() => undefined);
+    },
+    options,
+  );
+}
+
+export function apiGetOrderData(
+  store: OrderStore,
+  order: OrderData = store.orderData,
+): Promise<unknown> {
+  return requestOrderData(store, order).catch(() => undefined);
 }
 
 /** A coordinate of the car as a number, false when the record has none. */
@@ -261,13 +313,21 @@ const samePoints = (a: RouteCoordinate[], b: RouteCoordinate[]): boolean =>
 const sameRecord = (a: UnknownRecord, b: UnknownRecord): boolean =>
   JSON.stringify(a) === JSON.stringify(b);
 
-async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): Promise<void> {
+/** The order's id while it is the running one and has not ended; nothing otherwise. */
+function followedId(store: OrderStore, order: OrderData): string | number | undefined {
   const orderId = orderIdOf(order);
   const current = orderIdOf(store.orderData);
-  // a reply for an order that is no longer the running one, or has already ended, changes nothing
-  if (orderId === undefined || current === undefined || !sameIdentifier(orderId, current)) return;
+  if (orderId === undefined || current === undefined || !sameIdentifier(orderId, current))
+    return undefined;
   const ended = endedOrders.get(store);
-  if (ended !== undefined && sameIdentifier(ended, orderId)) return;
+  return ended !== undefined && sameIdentifier(ended, orderId) ? undefined : orderId;
+}
+
+async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): Promise<void> {
+  // a reply for an order that is no longer the running one, or has already ended, changes nothing
+  const orderId = followedId(store, order);
+  if (orderId === undefined) return;
+  pollAnswered(store, orderId);
   const read = readOrderReply(reply);
   if (!read) return;
 
@@ -298,10 +358,26 @@ async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): P
   }
 }
 
+/** The server no longer holds the order: it ends here, said once, and the passenger goes home. */
+async function endUnknownOrder(store: OrderStore, order: OrderData, error: unknown): Promise<void> {
+  const orderId = followedId(store, order);
+  if (orderId === undefined || !pollFailed(store, orderId, error)) return;
+  endedOrders.set(store, orderId);
+  stopPolling(store);
+  store.clearOrderData();
+  await writeOrder('');
+  sendToast(ORDER_GONE);
+  LoadScreen('HomeScreen', {}, true);
+}
+
 function pollOnce(store: OrderStore): void {
   const order = store.orderData;
-  apiGetOrderData(store, order)
-    .then((reply) => applyPoll(store, order, reply))
+  // reasons are shown by the poll's own tally, once per cause
+  requestOrderData(store, order, { quiet: true })
+    .then(
+      (reply) => applyPoll(store, order, reply),
+      (error: unknown) => endUnknownOrder(store, order, error),
+    )
     .catch(() => undefined);
 }
 
@@ -315,8 +391,14 @@ export async function apiCancelOrder(store: OrderStore): Promise<void> {
   const order = store.orderData;
   const orderId = orderIdOf(order);
   if (orderId !== undefined) {
-    // a failed exchange rejects here and the order runs on
-    await store.goToServer({ params: orderParams(store, order), command: 'cancel_order' });
+    // a failed exchange rejects here and the order runs on; one the server does not know (or
+    // whose login it refuses) is not running there, and ends here too
+    await store
+      .goToServer({ params: orderParams(store, order), command: 'cancel_order' })
+      .catch((error: unknown) => {
+        const refusal = refusalOf(error);
+        if (refusal !== 'order' && refusal !== 'login') throw error;
+      });
     endedOrders.set(store, orderId);
   }
   stopPolling(store);

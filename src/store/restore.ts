@@ -1,6 +1,7 @@
 // Reading the saved login, pickup point and running order back into the store at start.
 import { storage } from '../platform/storage';
 import type { OrderData } from './orderRecord';
+import { writePendingCreate } from './pendingCreate';
 import { parseOrder, readGeo, readUser, writeOrder, type UserRecord } from './persisted';
 
 export interface RestoreStore {
@@ -29,6 +30,8 @@ export async function restoreOrder(store: RestoreStore): Promise<OrderData | und
     await writeOrder('');
     return undefined;
   }
+  // the order is known: a create record left beside it is the one that made it
+  await writePendingCreate('');
   store.orderData = order;
   return order;
 }

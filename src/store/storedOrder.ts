@@ -1,8 +1,8 @@
 // Reading the stored running order back, member by member. Storage is outside input like a
 // server reply: a record that does not fit the order record in every member it has is no order
 // at all, so the app never follows half an order (or one it cannot even walk through).
-import { NullControl } from '../app/nullControl';
 import { isZone } from './exchange';
+import { orderIdOf } from './orderId';
 import type { OrderData } from './orderRecord';
 import { isRecord, type UnknownRecord } from './values';
 
@@ -16,8 +16,8 @@ const scalar: Reader = (value) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
     ? value
     : undefined;
-/** The order's number at the server: "", "null" and 0 name no order. */
-const orderId: Reader = (value) => (NullControl(value) ? scalar(value) : undefined);
+/** The order's number at the server, by the same rule as a create's reply. */
+const orderId: Reader = orderIdOf;
 const zone: Reader = (value) => (isZone(value) ? value : undefined);
 
 /** A record with exactly these members, each fitting; other members are left behind. */

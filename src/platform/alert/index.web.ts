@@ -4,7 +4,13 @@ export type { AlertButton, AlertOptions } from './index';
 
 // react-native-web's Alert does nothing, so the browser gets a small modal dialog of its own.
 // Dialogs stack: a later one is drawn on top and each closes by its own buttons only, so every
-// dialog here is one that a tap beside it does not close.
+// dialog here is one that a tap beside it does not close. The same words already waiting for an
+// answer are not raised a second time, and a long text scrolls inside the dialog so that its
+// buttons stay on the screen.
+
+/** The dialogs open now, by their title and text. */
+const open = new Set<string>();
+
 export function showAlert(
   title: string,
   message?: string,
@@ -13,6 +19,9 @@ export function showAlert(
 ): void {
   if (typeof document === 'undefined') return;
   const choices = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const identity = JSON.stringify([title, message ?? '', choices.map((choice) => choice.text)]);
+  if (open.has(identity)) return;
+  open.add(identity);
 
   const backdrop = document.createElement('div');
   backdrop.setAttribute(
@@ -25,21 +34,28 @@ export function showAlert(
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute(
     'style',
-    'background:#fff;border-radius:8px;min-width:260px;max-width:80vw;padding:20px 24px 12px;' +
-      'box-shadow:0 8px 24px rgba(0,0,0,0.25)',
+    'background:#fff;border-radius:8px;min-width:260px;max-width:80vw;max-height:85vh;' +
+      'padding:20px 24px 12px;box-shadow:0 8px 24px rgba(0,0,0,0.25);display:flex;' +
+      'flex-direction:column;box-sizing:border-box',
   );
   const heading = document.createElement('div');
   heading.setAttribute('style', 'font-size:18px;font-weight:600;margin-bottom:8px;color:#000');
   heading.textContent = title;
+  heading.style.flex = 'none';
   dialog.appendChild(heading);
   if (message) {
     const body = document.createElement('div');
-    body.setAttribute('style', 'font-size:15px;color:#333;margin-bottom:16px;white-space:pre-wrap');
+    body.setAttribute(
+      'style',
+      'font-size:15px;color:#333;margin-bottom:16px;white-space:pre-wrap;overflow-y:auto;' +
+        'overflow-wrap:anywhere;min-height:0;flex:1 1 auto',
+    );
+    body.setAttribute('data-testid', 'alert-text');
     body.textContent = message;
     dialog.appendChild(body);
   }
   const row = document.createElement('div');
-  row.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px');
+  row.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px;flex:none');
   for (const choice of choices) {
     const button = document.createElement('button');
     button.type = 'button';
@@ -50,6 +66,7 @@ export function showAlert(
         'padding:8px 12px;cursor:pointer;text-transform:uppercase',
     );
     button.addEventListener('click', () => {
+      open.delete(identity);
       backdrop.remove();
       choice.onPress?.();
     });

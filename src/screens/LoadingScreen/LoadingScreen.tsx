@@ -1,10 +1,14 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
 import { LoadScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenTypes';
 import { Rise } from '../../kit/Rise';
+import { Text } from '../../kit/Text';
 import type { MainStore } from '../../store';
+import { CHECKING_CREATE } from '../../store/createReconcile';
+import { ConnectionBanner } from '../shared/ConnectionBanner';
 
 const ENTRANCE_MS = 700;
 const RISE = 40;
@@ -33,7 +37,9 @@ function startUp(store: MainStore): () => void {
     const order = await store.restoreOrder().catch(() => undefined);
     if (gone) return;
     if (!order) {
-      LoadScreen('HomeScreen', {}, true);
+      // a create cut short by the last run is settled first; found, it opens the order map itself
+      const outcome = await store.resumePendingCreate().catch(() => undefined);
+      if (!gone && outcome !== 'followed') LoadScreen('HomeScreen', {}, true);
       return;
     }
     // the running order's enterprise may keep another clock than the brand's own
@@ -60,6 +66,18 @@ function startUp(store: MainStore): () => void {
   };
 }
 
+const CreateCheck = observer(function CreateCheck({ store }: { store: MainStore }) {
+  if (!store.checkingCreate) return null;
+  return (
+    <>
+      <Text style={styles.checking} testID="create-check">
+        {CHECKING_CREATE}
+      </Text>
+      <ConnectionBanner store={store} />
+    </>
+  );
+});
+
 export function LoadingScreen({ store }: ScreenProps) {
   useEffect(() => startUp(store), [store]);
 
@@ -73,6 +91,7 @@ export function LoadingScreen({ store }: ScreenProps) {
           style={styles.logo}
         />
       </Rise>
+      <CreateCheck store={store} />
     </View>
   );
 }
@@ -80,4 +99,5 @@ export function LoadingScreen({ store }: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   logo: { width: 200, height: 200 },
+  checking: { marginTop: 24, fontSize: 16, color: '#333', textAlign: 'center' },
 });

@@ -28,6 +28,8 @@ import {
 } from '../../kit';
 import type { MainStore, RoutePoint } from '../../store';
 import { sameIdentifier } from '../../store';
+import { CHECKING_CREATE } from '../../store/createReconcile';
+import { ConnectionBanner } from '../shared/ConnectionBanner';
 import { pointText } from './pointText';
 import { ServicesSheet } from './ServicesSheet';
 import { TariffRow } from './TariffRow';
@@ -279,6 +281,14 @@ export const OrderButton = observer(function OrderButton({
   onPress(): void;
   testID: string;
 }) {
+  // a create that may have reached the server is settled before another can go out
+  if (store.checkingCreate)
+    return (
+      <View>
+        <ConnectionBanner store={store} inline />
+        <WideButton title={CHECKING_CREATE} onPress={onPress} disabled testID={testID} />
+      </View>
+    );
   if (pricesPending(store) || store.ServiceData.tarif === undefined) return null;
   // before the first price there is nothing to add after the word
   const price = typeof store.fullPrice === 'string' ? store.fullPrice : '';

@@ -15,6 +15,7 @@ import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platfo
 import type { MainStore } from '../../store';
 import type { OrderState } from '../../store/orders';
 import { MovingCarMarker } from './MovingCarMarker';
+import { ConnectionBanner } from '../shared/ConnectionBanner';
 import { PulseView } from './PulseView';
 import { RouteOverlay } from './RouteOverlay';
 
@@ -239,6 +240,7 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
           <Image source={topMap} resizeMode="stretch" style={styles.shadeImage} />
         </View>
         <PulseLayer store={store} />
+        <ConnectionBanner store={store} />
         <View style={styles.panel} testID="order-panel">
           <Sentence store={store} />
           <View style={styles.buttons}>

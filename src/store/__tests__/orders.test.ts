@@ -4,6 +4,7 @@ import { showAlert } from '../../platform/alert';
 import { ExchangeFailure, type ServerMessage } from '../exchange';
 import { MainStore } from '../MainStore';
 import { CREATE_FAILED, POLL_MS, readOrderReply } from '../orders';
+import { ORDER_GONE, REFUSALS_TO_END } from '../pollFailures';
 
 jest.mock('../../app/navigation', () => ({
   ...jest.requireActual('../../app/navigation'),
@@ -187,13 +188,21 @@ describe('creating an order', () => {
     expect(loadScreen).not.toHaveBeenCalled();
   });
 
-  it('a failed exchange still ends the busy state and stores nothing', async () => {
-    const { store } = makeStore();
+  it.each([
+    ['never sent', new ExchangeFailure('no-key')],
+    ['refused by the server', new ExchangeFailure('failed', 'Тариф не найден')],
+  ])('a failed exchange (%s) still ends the busy state and stores nothing', async (_, failure) => {
+    const { store } = makeStore({
+      create_new_order: () => {
+        throw failure;
+      },
+    });
     preparedOrder(store);
     const done = jest.fn();
     await store.apiCreateNewOrder(done);
     expect(done).toHaveBeenCalledTimes(1);
     expect(await stored()).toBe('');
+    expect(await SecureStore.getItemAsync('pendingOrder')).toBe('');
     expect(loadScreen).not.toHaveBeenCalled();
   });
 });
@@ -445,6 +454,103 @@ describe('polling the running order', () => {
     });
   });
 
+  describe('when polls fail', () => {
+    const refuse = (reason: string) => () => {
+      throw new ExchangeFailure('failed', reason);
+    };
+
+    it.each([
+      ['does not know the order', 'Заказ не найден'],
+      ['refuses the login', 'Неверный логин или код доступа'],
+    ])(
+      'a server that %s three polls in a row ends the order once and sends the passenger home',
+      async (_, reason) => {
+        const { store, sent } = runningStore({ get_cur_order_data: refuse(reason) });
+        await SecureStore.setItemAsync('orderData', '{"orderId":41}');
+        store.startTimerOrder();
+        await flush();
+        jest.advanceTimersByTime(POLL_MS);
+        await flush();
+        expect(loadScreen).not.toHaveBeenCalled();
+        jest.advanceTimersByTime(POLL_MS);
+        await flush();
+        expect(store.timerOrder).toBeUndefined();
+        expect(store.orderData.orderId).toBeUndefined();
+        expect(await stored()).toBe('');
+        expect(loadScreen).toHaveBeenCalledWith('HomeScreen', {}, true);
+        expect(alerts.mock.calls.map((call) => call[1])).toEqual([ORDER_GONE]);
+        jest.advanceTimersByTime(POLL_MS * 5);
+        await flush();
+        expect(polls(sent)).toHaveLength(REFUSALS_TO_END);
+      },
+    );
+
+    it('refusals broken by an answer count again from the start; lost polls never end the order', async () => {
+      const script: (string | undefined)[] = [
+        'Заказ не найден',
+        'Заказ не найден',
+        undefined,
+        'Заказ не найден',
+        'Заказ не найден',
+      ];
+      const { store } = runningStore({
+        get_cur_order_data: () => {
+          const step = script.shift();
+          if (step === undefined) return { data: [{ status: 'free' }] };
+          throw step === 'lost'
+            ? new ExchangeFailure('no-reply')
+            : new ExchangeFailure('failed', step);
+        },
+      });
+      store.startTimerOrder();
+      await flush();
+      for (let i = 0; i < 4; i += 1) {
+        jest.advanceTimersByTime(POLL_MS);
+        await flush();
+      }
+      expect(store.orderData.orderId).toBe(41);
+      // from here on every poll is lost
+      script.push(...Array<string>(30).fill('lost'));
+      jest.advanceTimersByTime(POLL_MS * 30);
+      await flush();
+      expect(store.orderData.orderId).toBe(41);
+      expect(store.timerOrder).toBeDefined();
+      expect(loadScreen).not.toHaveBeenCalled();
+      expect(alerts).not.toHaveBeenCalled();
+    });
+
+    it('another reason repeated by every poll is shown once, and again once it has gone away', async () => {
+      let reason: string | undefined = 'Внутренняя ошибка сервера';
+      const { store } = runningStore({
+        get_cur_order_data: () => {
+          if (reason !== undefined) throw new ExchangeFailure('failed', reason);
+          return { data: [{ status: 'free' }] };
+        },
+      });
+      store.startTimerOrder();
+      for (let i = 0; i < 6; i += 1) {
+        await flush();
+        jest.advanceTimersByTime(POLL_MS);
+      }
+      await flush();
+      expect(alerts).toHaveBeenCalledTimes(1);
+      reason = undefined;
+      jest.advanceTimersByTime(POLL_MS);
+      await flush();
+      reason = 'Слишком много неверных кодов доступа. Повторите через 15 мин.';
+      for (let i = 0; i < 6; i += 1) {
+        jest.advanceTimersByTime(POLL_MS);
+        await flush();
+      }
+      expect(alerts.mock.calls.map((call) => call[1])).toEqual([
+        'Внутренняя ошибка сервера',
+        'Слишком много неверных кодов доступа. Повторите через 15 мин.',
+      ]);
+      // a barred login may still have its order: it is not ended
+      expect(store.orderData.orderId).toBe(41);
+    });
+  });
+
   describe('cancelling', () => {
     it('sends "cancel_order" with the order record\'s login, then stops polling, clears and goes home', async () => {
       const { store, sent } = runningStore({
@@ -474,6 +580,20 @@ describe('polling the running order', () => {
       const { store, sent } = makeStore();
       await store.apiCancelOrder();
       expect(sent).toEqual([]);
+      expect(loadScreen).toHaveBeenCalledWith('HomeScreen', {}, true);
+    });
+
+    it('a cancel refused because the server does not know the order clears it and goes home', async () => {
+      const { store } = runningStore({
+        get_cur_order_data: { data: [{ status: 'free' }] },
+        cancel_order: () => {
+          throw new ExchangeFailure('failed', 'Заказ не найден');
+        },
+      });
+      await SecureStore.setItemAsync('orderData', '{"orderId":41}');
+      await store.apiCancelOrder();
+      expect(store.orderData.orderId).toBeUndefined();
+      expect(await stored()).toBe('');
       expect(loadScreen).toHaveBeenCalledWith('HomeScreen', {}, true);
     });
 

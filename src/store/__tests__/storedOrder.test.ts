@@ -76,7 +76,7 @@ const corrupted: [string, string][] = [
   ['nested thousands deep', deep(100_000, json(stored()))],
   ['an empty record', '{}'],
   ...REQUIRED.map((name): [string, string] => [`without ${name}`, json(without(name))]),
-  ...[null, '', 'null', 0, true, {}, [981]].map((value): [string, string] => [
+  ...[null, '', 'null', 0, true, {}, [981], 'abc', -1, 1e308, 1.5, '0981', ' 981'].map((value): [string, string] => [
     `the order id ${json(value)}`,
     json(withMember('orderId', value)),
   ]),

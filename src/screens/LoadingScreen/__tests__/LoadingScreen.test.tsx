@@ -4,6 +4,7 @@ import { AppInfo } from '../../../app/brand';
 import { LoadScreen } from '../../../app/navigation';
 import { storage } from '../../../platform/storage';
 import { MainStore } from '../../../store';
+import { SETTLE_MS } from '../../../store/createReconcile';
 import { LoadingScreen } from '../LoadingScreen';
 
 jest.mock('../../../app/navigation', () => ({ LoadScreen: jest.fn() }));
@@ -19,7 +20,7 @@ const savedOrder = JSON.stringify({
   streetFrom: 'Ленина',
 });
 
-type Records = Partial<Record<'user' | 'geo' | 'orderData', string>>;
+type Records = Partial<Record<'user' | 'geo' | 'orderData' | 'pendingOrder', string>>;
 
 async function start(records: Records, echoFailures = 0) {
   await storage.clear();
@@ -121,13 +122,16 @@ describe('LoadingScreen', () => {
     ['a login that is null', '"phone":null'],
     ['stops as a text', '"mrPoints":"[]"'],
     ['a comment nested thousands deep', `"comment":${'['.repeat(50_000)}${']'.repeat(50_000)}`],
-  ])('takes a stored order with %s as no order: home screen, record emptied', async (_name, member) => {
-    const text = `${savedOrder.slice(0, -1)},${member}}`;
-    const { calls, store } = await start({ user: savedUser, orderData: text });
-    expect(calls).toEqual(['position', 'echo', 'open HomeScreen']);
-    expect(store.orderData.orderId).toBeUndefined();
-    expect(await storage.get('orderData')).toBe('');
-  });
+  ])(
+    'takes a stored order with %s as no order: home screen, record emptied',
+    async (_name, member) => {
+      const text = `${savedOrder.slice(0, -1)},${member}}`;
+      const { calls, store } = await start({ user: savedUser, orderData: text });
+      expect(calls).toEqual(['position', 'echo', 'open HomeScreen']);
+      expect(store.orderData.orderId).toBeUndefined();
+      expect(await storage.get('orderData')).toBe('');
+    },
+  );
 
   it('leaves an order alone when nobody is logged in', async () => {
     const { store } = await start({ orderData: savedOrder });
@@ -179,6 +183,82 @@ describe('LoadingScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(calls).toEqual(['position', 'echo']);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe('with a create the last run left unsettled', () => {
+    const pending = (sentAt: number) =>
+      JSON.stringify({
+        sentAt,
+        timeZone: 5,
+        record: {
+          phone: '79991234567',
+          accessCode: '12345',
+          enterpriseIdentifier: '0417203',
+          latitudeFrom: '44.03',
+          longitudeFrom: '43.06',
+          latitudeTo: '44.05',
+          longitudeTo: '43.08',
+        },
+      });
+    const listing = (orders: unknown[]) => ({ result: 'SUCCESS', data: { orders } });
+
+    it('says it checks, and opens the order map on the order the history lists', async () => {
+      await storage.clear();
+      await storage.set('user', savedUser);
+      await storage.set('pendingOrder', pending(Date.now()));
+      const store = new MainStore();
+      jest.spyOn(store, 'startGeolocationServise').mockResolvedValue(undefined);
+      jest.spyOn(store, 'onEcho').mockResolvedValue(undefined);
+      jest.spyOn(store, 'GenerateCryptKey').mockResolvedValue('k');
+      let answer: (reply: unknown) => void = () => undefined;
+      jest
+        .spyOn(store, 'goToServer')
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const view = render(<LoadingScreen store={store} params={{}} />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(view.getByText('Проверяем, создан ли заказ…')).toBeTruthy();
+      expect(loadScreen).not.toHaveBeenCalled();
+      act(() => {
+        store.connectionLost = true;
+      });
+      expect(view.getByTestId('connection-lost')).toBeTruthy();
+      await act(async () => {
+        answer(
+          listing([
+            {
+              orderId: 100_004,
+              status: 'free',
+              fromLatitude: 44.03,
+              fromLongitude: 43.06,
+              toLatitude: 44.05,
+              toLongitude: 43.08,
+            },
+          ]),
+        );
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(store.GenerateCryptKey).toHaveBeenCalledWith(5);
+      expect(loadScreen.mock.calls).toEqual([['OrderMapScreen', {}, true]]);
+      expect(JSON.parse((await storage.get('orderData')) ?? '')).toMatchObject({
+        orderId: 100_004,
+      });
+      expect(await storage.get('pendingOrder')).toBe('');
+      view.unmount();
+    });
+
+    it('goes home once the history surely lists none', async () => {
+      await storage.clear();
+      await storage.set('user', savedUser);
+      await storage.set('pendingOrder', pending(Date.now() - SETTLE_MS));
+      const store = new MainStore();
+      jest.spyOn(store, 'startGeolocationServise').mockResolvedValue(undefined);
+      jest.spyOn(store, 'onEcho').mockResolvedValue(undefined);
+      jest.spyOn(store, 'goToServer').mockResolvedValue(listing([]));
+      render(<LoadingScreen store={store} params={{}} />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(loadScreen.mock.calls).toEqual([['HomeScreen', {}, true]]);
+      expect(await storage.get('pendingOrder')).toBe('');
+    });
   });
 
   it('shows the logo', async () => {

@@ -238,6 +238,27 @@ describe('OrderFormScreen', () => {
     expect(apiCreateNewOrder).toHaveBeenCalledTimes(1);
   });
 
+  it('while a create is being checked, the button says so and sends nothing; the lost connection shows', async () => {
+    const { store, apiCreateNewOrder } = formStore();
+    await open(store);
+    act(() => {
+      store.checkingCreate = true;
+    });
+    expect(buttonText()).toBe('Проверяем, создан ли заказ…');
+    fireEvent.press(screen.getByTestId('order-create'));
+    expect(apiCreateNewOrder).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('connection-lost')).toBeNull();
+    act(() => {
+      store.connectionLost = true;
+    });
+    expect(screen.getByTestId('connection-lost')).toBeTruthy();
+    act(() => {
+      store.checkingCreate = false;
+      store.connectionLost = false;
+    });
+    expect(buttonText()).toBe('Заказать  480₽');
+  });
+
   it('opens the search for the destination and a stop, goes back by the pickup row, and keeps the comment', async () => {
     const { store } = formStore();
     store.mrPoints = [

@@ -159,6 +159,20 @@ describe('OrderMapScreen', () => {
     expect(has('order-menu')).toBe(true);
   });
 
+  it('says the connection is lost while exchanges find no server, and stops saying it after one gets through', () => {
+    const { store } = open({ status: 'free' });
+    expect(has('connection-lost')).toBe(false);
+    act(() => {
+      store.connectionLost = true;
+    });
+    expect(screen.getByText('Нет связи с сервером. Продолжаем попытки…')).toBeTruthy();
+    expect(sentence()).toBe('Идет поиск машины');
+    act(() => {
+      store.connectionLost = false;
+    });
+    expect(has('connection-lost')).toBe(false);
+  });
+
   it('without a pickup latitude draws no map but keeps the panel', () => {
     open({ status: 'free' }, { latitudeFrom: '' });
     expect(has('order-map')).toBe(false);
