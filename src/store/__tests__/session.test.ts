@@ -26,9 +26,11 @@ describe('resetLogin', () => {
     const store = new MainStore();
     const applyTimezone = jest.spyOn(store, 'applyTimezone').mockResolvedValue(undefined);
     const polled = jest.fn();
-    store.timerOrder = setInterval(polled, 10000);
     const priced = jest.fn();
-    store.priceTimer = setTimeout(priced, 100);
+    Object.assign(store, {
+      timerOrder: setInterval(polled, 10000),
+      priceTimer: setTimeout(priced, 100),
+    });
     store.saveGeo(JSON.stringify([44.04, 43.07]));
     Object.assign(store, {
       user: { login: '79990001122', accessCode: '22222' },
