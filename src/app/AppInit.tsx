@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,9 +9,11 @@ import { GestureHandlerRootView } from '../platform/gestures';
 import { KeyboardProvider } from '../platform/keyboard';
 import { store } from '../store';
 import { AppmetricaKey } from './brand';
-import { navigationRef, type ScreenName, type ScreenParams } from './navigation';
+import { followBrowserBack } from './browserBack';
+import { goBack, navigationRef, type ScreenName, type ScreenParams } from './navigation';
 import type { ScreenProps, ScreenRegistry } from './screenTypes';
 import { StoreProvider, useStore } from './storeContext';
+import { TouchShield } from './TouchShield';
 
 type StackParams = Record<ScreenName, ScreenParams>;
 const Stack = createNativeStackNavigator<StackParams>();
@@ -37,6 +39,8 @@ export function AppInit(initScreen: ScreenName, screens: ScreenRegistry): React.
 
   function Root() {
     const screenOptions = useCallback(() => ({ headerShown: false }), []);
+    // the browser's back button leaves the top screen, as the back arrow does
+    useEffect(() => followBrowserBack(navigationRef, () => goBack()), []);
     return (
       <StoreProvider store={store}>
         <GestureHandlerRootView style={styles.fill}>
@@ -51,6 +55,7 @@ export function AppInit(initScreen: ScreenName, screens: ScreenRegistry): React.
                     ))}
                   </Stack.Navigator>
                 </NavigationContainer>
+                <TouchShield />
               </View>
             </KeyboardProvider>
           </SafeAreaProvider>

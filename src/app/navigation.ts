@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { analytics } from '../platform/analytics';
+import { shieldTouches } from './touchShield';
 
 export type ScreenName =
   | 'LoadingScreen'
@@ -23,6 +24,21 @@ const GUARD_MS = 1000;
 // Per screen name: opened within the last second. Stops a double tap from pushing twice.
 const guard = new Map<string, boolean>();
 
+const SCREEN_NAMES: ReadonlySet<string> = new Set<ScreenName>([
+  'LoadingScreen',
+  'LoginScreen',
+  'HomeScreen',
+  'SearchAddressScreen',
+  'MapSelectScreen',
+  'OrderFormScreen',
+  'SelectEnterprisesScreen',
+  'OrderMapScreen',
+  'VoiteScreen',
+  'HistoryScreen',
+  'OrderInfoScreen',
+  'SettingScreen',
+]);
+
 function topScreenName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
@@ -38,12 +54,21 @@ export function LoadScreen(name: ScreenName, params?: ScreenParams, reset?: bool
   } else {
     navigationRef.dispatch(StackActions.push(name, screenParams));
   }
+  // the second tap of a double tap would land on the screen that has just come up
+  shieldTouches();
   analytics.reportEvent(name, params ?? null);
   // Guard timers outlive the screens on purpose; nothing cancels them.
   setTimeout(() => guard.set(name, false), GUARD_MS);
 }
 
-/** Leaves the top screen. The tag only names the caller. */
-export function goBack(_tag?: string): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+/**
+ * Leaves the top screen. `from` names the screen the caller leaves: when that screen is no
+ * longer on top (it is leaving already, or covered), nothing happens, so a double tap leaves one
+ * screen, not two. A tag that names no screen only says who called.
+ */
+export function goBack(from?: string): void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  if (from !== undefined && SCREEN_NAMES.has(from) && topScreenName() !== from) return;
+  navigationRef.goBack();
+  shieldTouches();
 }

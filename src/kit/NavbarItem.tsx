@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { goBack } from '../app/navigation';
+import { useScreenName } from '../app/screenFocus';
 
 export interface NavbarItemProps {
   title?: string;
@@ -26,10 +27,12 @@ function Arrow({ onPress, testID }: { onPress: () => void; testID: string }) {
 }
 
 export function NavbarItem({ title, titleColor = '#404040', backLink, onClose, children }: NavbarItemProps) {
+  // the arrow leaves its own screen only, never the one that came up after it
+  const screen = useScreenName();
   return (
     <View style={styles.cell}>
       {title ? <Text style={[styles.title, { color: titleColor }]}>{title}</Text> : null}
-      {backLink ? <Arrow onPress={() => goBack('NavbarItem')} testID="navbar-back" /> : null}
+      {backLink ? <Arrow onPress={() => goBack(screen ?? 'NavbarItem')} testID="navbar-back" /> : null}
       {onClose ? <Arrow onPress={onClose} testID="navbar-close" /> : null}
       {children}
     </View>

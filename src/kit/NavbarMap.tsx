@@ -4,6 +4,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack, LoadScreen } from '../app/navigation';
+import { useScreenName } from '../app/screenFocus';
 
 export interface NavbarMapProps {
   menu?: boolean;
@@ -13,6 +14,7 @@ export interface NavbarMapProps {
 export function NavbarMap({ menu, backLink }: NavbarMapProps) {
   // the map runs under the status bar, so the bar starts below it
   const { top } = useSafeAreaInsets();
+  const screen = useScreenName();
   return (
     <View
       style={[styles.bar, { marginTop: BAR_OFFSET + top }]}
@@ -33,7 +35,7 @@ export function NavbarMap({ menu, backLink }: NavbarMapProps) {
       {backLink ? (
         <TouchableOpacity
           style={styles.button}
-          onPress={() => goBack('NavbarMap')}
+          onPress={() => goBack(screen ?? 'NavbarMap')}
           testID="navbar-map-back"
           accessibilityRole="button"
           accessibilityLabel="Назад"

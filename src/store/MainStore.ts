@@ -271,6 +271,9 @@ export class MainStore {
   clearStorage(): Promise<void> {
     return session.clearStorage(this);
   }
+  resetLogin(): void {
+    session.resetLogin(this);
+  }
 
   // pricing and routes
   calRoutes(done?: () => void): Promise<void> {

@@ -5,6 +5,7 @@ import { analytics } from '../../platform/analytics';
 import { AppInit } from '../AppInit';
 import { goBack, LoadScreen, navigationRef, type ScreenName } from '../navigation';
 import type { ScreenProps, ScreenRegistry } from '../screenTypes';
+import { SHIELD_MS } from '../touchShield';
 
 jest.mock('../../platform/analytics', () => ({
   analytics: { activate: jest.fn(), reportEvent: jest.fn() },
@@ -26,6 +27,8 @@ const registry = Object.fromEntries(names.map((n) => [n, probe(n)])) as ScreenRe
 const reportEvent = analytics.reportEvent as jest.Mock;
 const activate = analytics.activate as jest.Mock;
 
+// hidden from assistive technology, so looked for among hidden elements too
+const shield = () => screen.queryByTestId('touch-shield', { includeHiddenElements: true });
 const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
 describe('navigation', () => {
@@ -100,5 +103,29 @@ describe('navigation', () => {
     expect(stack()).toEqual(['OrderMapScreen']);
     expect(screen.getByText('OrderMapScreen {} store')).toBeTruthy();
     expect(reportEvent).toHaveBeenLastCalledWith('OrderMapScreen', {});
+  });
+
+  it('leaves a named screen only while it is on top: a double tap goes back once', () => {
+    act(() => LoadScreen('OrderFormScreen'));
+    act(() => LoadScreen('SearchAddressScreen', { addressB: true }));
+    act(() => goBack('SearchAddressScreen'));
+    act(() => goBack('SearchAddressScreen'));
+    expect(stack()).toEqual(['LoadingScreen', 'OrderFormScreen']);
+    // the second step of a two-step return names the screen it leaves
+    act(() => LoadScreen('HistoryScreen'));
+    act(() => goBack('HistoryScreen'));
+    act(() => goBack('OrderFormScreen'));
+    expect(stack()).toEqual(['LoadingScreen']);
+  });
+
+  it('takes no touch for a moment after each move between screens', () => {
+    act(() => LoadScreen('SettingScreen'));
+    expect(shield()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(SHIELD_MS));
+    expect(shield()).toBeNull();
+    act(() => goBack('SettingScreen'));
+    expect(shield()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(SHIELD_MS));
+    expect(shield()).toBeNull();
   });
 });

@@ -62,8 +62,9 @@ export function Sheet({
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') latest.current.onClose();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // caught on the way down: a focused text field stops the key before it bubbles up
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [open]);
 
   // a swipe down moves the sheet with the pointer; let go far or fast enough, it closes

@@ -36,6 +36,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
   );
 
   // Android reports a completed movement once the map has laid out at its opening region.
+  const opened = useRef(false);
   return (
     <RNMapView
       ref={inner}
@@ -43,7 +44,11 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
       testID={testID}
       initialRegion={opening}
       onRegionChange={(region) => onRegionMoving?.(region)}
-      onRegionChangeComplete={(region) => onRegionSettled?.(region)}
+      onRegionChangeComplete={(region) => {
+        const cause = opened.current ? 'movement' : 'opening';
+        opened.current = true;
+        onRegionSettled?.(region, cause);
+      }}
       toolbarEnabled={false}
       showsCompass={false}
     >

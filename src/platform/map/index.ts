@@ -6,4 +6,5 @@ export type {
   MapPolylineProps,
   MapRegion,
   MapViewProps,
+  SettledCause,
 } from './types';

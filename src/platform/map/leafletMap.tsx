@@ -24,6 +24,7 @@ import {
   type MapPolylineProps,
   type MapRegion,
   type MapViewProps,
+  type SettledCause,
 } from './types';
 
 const STREETS_URL = '/map/streets.geojson';
@@ -264,9 +265,11 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
     node.appendChild(div);
     let created: L.Map | null = null;
     let gone = false;
+    // Leaflet reports a new size as a movement; the centre stays, so nothing has moved
+    let resizing = false;
 
-    const report = (kind: 'moving' | 'settled') => {
-      if (!created) return;
+    const report = (kind: 'moving' | 'settled', cause: SettledCause = 'movement') => {
+      if (!created || resizing) return;
       const region = regionOf(created);
       if (kind === 'moving') {
         latest.current.onRegionMoving?.(region);
@@ -276,7 +279,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
       node.dataset.longitude = String(region.longitude);
       node.dataset.latitudeDelta = String(region.latitudeDelta);
       node.dataset.longitudeDelta = String(region.longitudeDelta);
-      latest.current.onRegionSettled?.(region);
+      latest.current.onRegionSettled?.(region, cause);
     };
 
     // Leaflet needs a laid-out container to turn a span into a zoom level.
@@ -298,7 +301,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
       leaflet.on('move', () => report('moving'));
       leaflet.on('moveend', () => report('settled'));
       setMap(leaflet);
-      report('settled');
+      report('settled', 'opening');
       const pending = pendingMove.current;
       pendingMove.current = null;
       if (pending) moveCamera(leaflet, pending.region, pending.durationMs);
@@ -309,7 +312,14 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
         create();
         return;
       }
-      created.invalidateSize();
+      // a hidden view (its screen covered) keeps its last size until it shows again
+      if (!hasSize(created)) return;
+      resizing = true;
+      try {
+        created.invalidateSize();
+      } finally {
+        resizing = false;
+      }
       const pending = pendingMove.current;
       if (pending && hasSize(created)) {
         pendingMove.current = null;

@@ -14,6 +14,9 @@ export interface MapRegion extends MapCoordinate {
 }
 
 /** What a map view offers to code outside it: camera moves. */
+/** Why the map reports a settled region: it has just opened there, or it was moved there. */
+export type SettledCause = 'opening' | 'movement';
+
 export interface MapHandle {
   animateToRegion(region: MapRegion, durationMs?: number): void;
 }
@@ -23,8 +26,11 @@ export interface MapViewProps {
   initialRegion: MapRegion;
   /** repeatedly while the region moves, by a gesture or a camera move */
   onRegionMoving?: (region: MapRegion) => void;
-  /** once each movement has ended, and once at the opening region */
-  onRegionSettled?: (region: MapRegion) => void;
+  /**
+   * once each movement (a gesture or a camera move) has ended, and once at the opening region;
+   * a change of the view's size (a resize, the screen hidden or shown again) is no movement
+   */
+  onRegionSettled?: (region: MapRegion, cause: SettledCause) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** MapMarker and MapPolyline elements */

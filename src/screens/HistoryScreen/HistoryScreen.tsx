@@ -31,7 +31,7 @@ function repeatOrder(store: MainStore, order: PastOrder) {
   store.setOrderParams(order, () => {
     goBack('HistoryScreen');
     // leaves the settings screen as well; this step outlives the history screen on purpose
-    setTimeout(() => goBack('HistoryScreen'), SECOND_BACK_MS);
+    setTimeout(() => goBack('SettingScreen'), SECOND_BACK_MS);
   });
 }
 

@@ -16,7 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
 import { LoadScreen, NavbarMap, Rise, Text } from '../../kit';
-import { MapView, type MapHandle, type MapRegion } from '../../platform/map';
+import { useScreenShown } from '../../app/screenFocus';
+import { MapView, type MapHandle, type MapRegion, type SettledCause } from '../../platform/map';
 import type { MainStore } from '../../store';
 import { AddressPanel } from './AddressPanel';
 import { openingRegion } from './openingRegion';
@@ -112,9 +113,19 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
 
   const changeRegion = useCallback((region: MapRegion) => lookUp(store, region), [store]);
 
+  // covered by another screen, the map starts nothing: a rest that was pending is dropped
+  const shown = useScreenShown();
+  const shownNow = useRef(shown);
+  useEffect(() => {
+    shownNow.current = shown;
+    if (!shown) cancelRest();
+  }, [shown, cancelRest]);
+
   const onRegionHalfChange = cancelRest;
   const onRegionChange = useCallback(
-    (region: MapRegion) => {
+    (region: MapRegion, cause: SettledCause) => {
+      // the opening point is looked up by the start-up step below, not a second time
+      if (cause === 'opening' || !shownNow.current) return;
       cancelRest();
       changeMainMapTimer.current = setTimeout(() => {
         changeMainMapTimer.current = undefined;

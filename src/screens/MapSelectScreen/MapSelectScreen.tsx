@@ -122,7 +122,7 @@ export function MapSelectScreen({ store, params }: ScreenProps) {
     // step outlives this screen on purpose
     goBack('MapSelectScreen');
     setTimeout(() => {
-      goBack('MapSelectScreen');
+      goBack('SearchAddressScreen');
       store.calRoutes().catch(() => undefined);
     }, SECOND_BACK_MS);
   };

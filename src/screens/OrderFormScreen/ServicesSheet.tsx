@@ -23,8 +23,9 @@ const ServiceRow = observer(function ServiceRow({
     <TouchableOpacity
       style={styles.row}
       onPress={() => onSwitch(service)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: chosen }}
+      // the web drops a checked state; aria-checked reaches the page and the phone alike
+      role="checkbox"
+      aria-checked={chosen}
       testID={`service-${String(service.id)}`}
     >
       <Ionicons

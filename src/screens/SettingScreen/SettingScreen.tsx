@@ -13,6 +13,7 @@ function askToLogOut(store: MainStore) {
       onPress: () => {
         // the login screen opens whether or not the removal has finished, or worked
         store.clearStorage().catch(() => undefined);
+        store.resetLogin();
         LoadScreen('LoginScreen', {}, true);
       },
     },

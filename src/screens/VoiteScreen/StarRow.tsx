@@ -25,7 +25,7 @@ export function StarRow({ value, color, onChange }: StarRowProps) {
             testID={`star-${stars}`}
             accessibilityRole="button"
             accessibilityLabel={`Поставить оценку ${stars}`}
-            accessibilityState={{ selected: full }}
+            aria-pressed={full}
             onPress={() => onChange(stars)}
           >
             <Ionicons

@@ -45,6 +45,8 @@ const settle = (r: ReturnType<typeof region>) =>
   act(() => fireEvent(map(), 'onRegionChangeComplete', r));
 const moving = (r: ReturnType<typeof region>) => act(() => fireEvent(map(), 'onRegionChange', r));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// the map's first report, where it has opened
+const opened = () => settle(region(44.1, 43.2));
 
 describe('opening region', () => {
   it.each([
@@ -105,6 +107,7 @@ describe('HomeScreen', () => {
     it('looks up a settled region after one full second, once', () => {
       const { store, changeMainMap } = makeStore();
       render(<HomeScreen store={store} params={{}} />);
+      opened();
       wait(1000);
       changeMainMap.mockClear();
       settle(region(44.2, 43.1));
@@ -120,6 +123,7 @@ describe('HomeScreen', () => {
     it('drops an intermediate rest shorter than a second and looks up only the last position', () => {
       const { store, changeMainMap } = makeStore();
       render(<HomeScreen store={store} params={{}} />);
+      opened();
       wait(1000);
       changeMainMap.mockClear();
       settle(region(44.2, 43.1));
@@ -136,6 +140,7 @@ describe('HomeScreen', () => {
     it('starts no lookup while the map keeps moving, and one a second after it stops', () => {
       const { store, changeMainMap } = makeStore();
       render(<HomeScreen store={store} params={{}} />);
+      opened();
       wait(1000);
       changeMainMap.mockClear();
       settle(region(44.2, 43.1));
@@ -149,9 +154,19 @@ describe('HomeScreen', () => {
       expect(changeMainMap.mock.calls).toEqual([[region(44.25, 43.1)]]);
     });
 
+    it('looks the opening point up once: the opening report of the map is no movement', () => {
+      const { store, changeMainMap } = makeStore();
+      store.mapPosition = [44.1, 43.2];
+      render(<HomeScreen store={store} params={{}} />);
+      opened();
+      wait(5000);
+      expect(changeMainMap.mock.calls).toEqual([[{ latitude: 44.1, longitude: 43.2 }]]);
+    });
+
     it('stops its timers when it unmounts', () => {
       const { store, changeMainMap, getGeoLocation } = makeStore();
       const { unmount } = render(<HomeScreen store={store} params={{}} />);
+      opened();
       settle(region(44.2, 43.1));
       unmount();
       wait(5000);
