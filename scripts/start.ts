@@ -1,5 +1,6 @@
 // `npm start`: builds the web app, starts the dispatch simulator and the web host on loopback,
-// and prints the address to open. Settings: WEB_PORT (8080), SIM_CLOCK_SPEED (1), CONTROL_PORT (11119).
+// and prints the address to open. Settings: WEB_PORT (8080), SIM_CLOCK_SPEED (1), CONTROL_PORT (11119),
+// SIM_DATA_DIR (the simulator's database, .data/dispatch-sim here), SIM_FRESH=1 (start it empty).
 import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -29,6 +30,8 @@ async function main() {
 
   const sim = await startSimulator({
     clockSpeed: number('SIM_CLOCK_SPEED', 1),
+    dataDir: path.resolve(process.env.SIM_DATA_DIR || path.join(root, '.data', 'dispatch-sim')),
+    fresh: process.env.SIM_FRESH === '1',
     log: (text) => console.log(text),
   });
   const control = await startControlServer(sim, { port: number('CONTROL_PORT', 11119) });
@@ -44,6 +47,7 @@ async function main() {
 
   console.log(`Dispatch simulator on ${sim.host}:${sim.port} and :${sim.enterprisePort}`);
   console.log(`Simulator control on http://127.0.0.1:${control.port}/`);
+  console.log(`Simulator data in ${sim.storage.file}`);
   console.log(`SMS codes are printed here as [SMS] lines.`);
   console.log(`\n  Open the app: ${host.url}\n`);
 
