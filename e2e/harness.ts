@@ -1,3 +1,6 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
 import { startSimulator } from '../dispatch-sim/src';
 import { isDemoWorld } from '../dispatch-sim/src/control';
 import { createDemoWorld } from '../dispatch-sim/src/world/demoWorld';
@@ -9,19 +12,23 @@ import { builtApp, launchBrowser } from './browser';
 export type Stack = Awaited<ReturnType<typeof startStack>>;
 
 /**
- * A simulator (the demo region, its SMS lines kept quiet) and a web host of the test's own, on
- * free loopback ports, serving the web build in `root`.
+ * A simulator (the demo region, its SMS lines kept quiet, its database in a temporary folder of
+ * its own) and a web host of the test's own, on free loopback ports, serving the web build in
+ * `root`.
  */
 export async function startStack(
   simOptions: Parameters<typeof startSimulator>[0] = {},
   root: string = builtApp,
 ) {
-  const sim = await startSimulator({
+  const dataDir = simOptions.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-sim-'));
+  const settings = {
     port: 0,
     enterprisePort: 0,
-    world: (clock) => createDemoWorld({ clock, print: () => undefined }),
+    world: (clock, storage) => createDemoWorld({ clock, storage, print: () => undefined }),
     ...simOptions,
-  });
+    dataDir,
+  } satisfies Parameters<typeof startSimulator>[0];
+  const sim = await startSimulator(settings);
   const streets = isDemoWorld(sim.world) ? streetsGeoJson(sim.world.region.data) : undefined;
   const host = await startWebHost({
     root,
@@ -34,28 +41,32 @@ export async function startStack(
     sim,
     url: host.url,
     /**
-     * Stops the simulator, runs `during` while it is gone, and starts it again on the same ports
-     * with the same world (its accounts and orders) and a clock that goes on from where it was.
+     * Stops the simulator, runs `during` while it is gone, and starts a new one on the same ports
+     * from the same database (its accounts and orders; none with `fresh`), its clock going on
+     * from where the old one stopped.
      */
-    async restartSimulator(during: () => Promise<void> = async () => undefined) {
+    async restartSimulator(
+      during: () => Promise<void> = async () => undefined,
+      options: { fresh?: boolean } = {},
+    ) {
       const old = stack.sim;
       await old.close();
       try {
         await during();
       } finally {
         stack.sim = await startSimulator({
-          ...simOptions,
+          ...settings,
           port: old.port,
           enterprisePort: old.enterprisePort,
-          world: old.world,
           clockSpeed: old.clock.speed,
-          startTime: old.clock.now(),
+          fresh: options.fresh,
         });
       }
     },
     async close() {
       await host.close();
       await stack.sim.close();
+      if (!simOptions.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return stack;

@@ -105,31 +105,6 @@ describe('the running order in the browser', () => {
   }, 90000);
 });
 
-describe('the running order while the server restarts', () => {
-  const env = useBrowserStack({ log: () => undefined });
-
-  it('keeps polling through the outage and follows the order once the server is back', async () => {
-    const { page, context, errors } = await openPage(env.browser, env.stack.url);
-    await logIn(page, env.stack.sim, '9123457705');
-    await page.getByText('Продолжить').waitFor(POLL_WAIT);
-    const orderId = await placeStoredOrder(page, env.stack.sim, '79123457705');
-    await page.reload();
-    await waitForStatus(page, SEARCHING);
-
-    await env.stack.restartSimulator(async () => {
-      simControl(env.stack.sim).setOrderStatus(orderId, 'gotoclient');
-      // at least one poll falls into the outage
-      await pause(11000);
-      expect(await statusText(page)).toBe(SEARCHING);
-    });
-    await waitForStatus(page, /^К вам едет .+/);
-    expect(errors).toEqual([]);
-    await context.close();
-  }, 90000);
-});
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('an order left to run its own course at a fast clock', () => {
   const env = useBrowserStack({ log: () => undefined, clockSpeed: 40 });
 

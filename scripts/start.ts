@@ -1,6 +1,7 @@
 // `npm start`: builds the web app, starts the dispatch simulator and the web host on loopback,
 // and prints the address to open. Settings: WEB_PORT (8080), CONTROL_PORT (11119), SIM_HOST
-// (127.0.0.1), SIM_PORT (11113), SIM_ENTERPRISE_PORT (11117), SIM_CLOCK_SPEED (1).
+// (127.0.0.1), SIM_PORT (11113), SIM_ENTERPRISE_PORT (11117), SIM_CLOCK_SPEED (1), SIM_DATA_DIR
+// (the simulator's database, .data/dispatch-sim here), SIM_FRESH=1 (start it empty).
 import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -57,6 +58,8 @@ async function main() {
       port: settings.simPort,
       enterprisePort: settings.simEnterprisePort,
       clockSpeed: settings.clockSpeed,
+      dataDir: path.resolve(process.env.SIM_DATA_DIR || path.join(root, '.data', 'dispatch-sim')),
+      fresh: process.env.SIM_FRESH === '1',
       log: (text) => console.log(text),
     }),
   );
@@ -80,6 +83,7 @@ async function main() {
 
   console.log(`Dispatch simulator on ${sim.host}:${sim.port} and :${sim.enterprisePort}`);
   console.log(`Simulator control on http://127.0.0.1:${control.port}/`);
+  console.log(`Simulator data in ${sim.storage.file}`);
   console.log(`SMS codes are printed here as [SMS] lines.`);
   console.log(`\n  Open the app: ${host.url}\n`);
 

@@ -2,6 +2,7 @@
 import type { Fault } from './faults';
 import type { Simulator } from './index';
 import type { DemoWorld } from './world/demoWorld';
+import type { PriceMismatch } from './world/orderStore';
 import type { OrderStatus, Scenario } from './world/orders';
 
 export interface SimControl {
@@ -13,6 +14,10 @@ export interface SimControl {
   setClockSpeed(speed: number): void;
   setFault(command: string, fault: Fault): void;
   clearFaults(command?: string): void;
+  /** orders created with another price than the route has by the simulator's calculation */
+  priceMismatches(): PriceMismatch[];
+  /** empties the database: every account and order is forgotten, as with --fresh */
+  fresh(): void;
 }
 
 export function isDemoWorld(world: unknown): world is DemoWorld {
@@ -29,5 +34,7 @@ export function simControl(sim: Simulator): SimControl {
     setClockSpeed: (speed) => sim.clock.setSpeed(speed),
     setFault: (command, fault) => sim.faults.set(command, fault),
     clearFaults: (command) => sim.faults.clear(command),
+    priceMismatches: () => world.control.priceMismatches(),
+    fresh: () => world.control.fresh(),
   };
 }

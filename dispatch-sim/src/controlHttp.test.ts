@@ -171,3 +171,15 @@ test('streets as lines and cities as closed outlines, longitude first', () => {
   expect(ring[0][0]).toBeCloseTo(43, 0);
   expect(JSON.stringify(collection).length).toBeLessThan(200_000);
 });
+
+test('the orders with a price the route does not have, and a fresh start', async () => {
+  const id = await anOrder();
+  const listed = (await request('GET', '/price-mismatches')).body.mismatches;
+  expect(listed).toContainEqual(
+    expect.objectContaining({ orderId: id, sent: 300, expected: expect.any(Number) }),
+  );
+  expect(await request('POST', '/fresh', {})).toEqual({ status: 200, body: { fresh: true } });
+  expect(world.control.order(id)).toBeUndefined();
+  expect(world.accounts.find('79997770011', '7730145')).toBeUndefined();
+  expect((await request('GET', '/price-mismatches')).body).toEqual({ mismatches: [] });
+});

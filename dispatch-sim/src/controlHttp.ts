@@ -136,6 +136,12 @@ export async function startControlServer(
       } else if (method !== 'GET') throw new HttpError(405, 'GET or POST');
       return { speed: sim.clock.speed, now: sim.clock.now() };
     }
+    if (method === 'GET' && parts[0] === 'price-mismatches' && parts.length === 1)
+      return { mismatches: control.priceMismatches() };
+    if (method === 'POST' && parts[0] === 'fresh' && parts.length === 1) {
+      control.fresh();
+      return { fresh: true };
+    }
     if (parts[0] === 'faults' && parts.length === 1) {
       if (method === 'POST') {
         const command = field(body, 'command');

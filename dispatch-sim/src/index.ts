@@ -6,6 +6,7 @@ import { createFaults, type Faults } from './faults';
 import { startLineServer } from './lineServer';
 import { handleEnterpriseLine, handleProtectedLine, type ProtocolContext } from './protocol';
 import { createReplayMemory } from './replayMemory';
+import { openStorage, type SimStorage } from './storage';
 
 export interface SimulatorOptions {
   host: string;
@@ -15,10 +16,17 @@ export interface SimulatorOptions {
   enterprisePort: number;
   secret: string;
   clockSpeed: number;
-  /** Simulated epoch ms at start; the real time when absent. */
+  /**
+   * Simulated epoch ms at start; when absent, the time saved in the data folder if that is
+   * later than the real time, else the real time.
+   */
   startTime?: number;
-  /** A world, or a maker that gets the simulator's clock. */
-  world: World | ((clock: Clock) => World);
+  /** The folder of the database; absent keeps everything in memory for this run only. */
+  dataDir?: string;
+  /** Starts from an empty database. */
+  fresh?: boolean;
+  /** A world, or a maker that gets the simulator's clock and storage. */
+  world: World | ((clock: Clock, storage: SimStorage) => World);
   maxLineBytes: number;
   idleTimeoutMs: number;
   /** Connections each port holds at once. */
@@ -40,8 +48,12 @@ export interface Simulator {
   clock: Clock;
   faults: Faults;
   world: World;
+  storage: SimStorage;
   close(): Promise<void>;
 }
+
+/** how often the simulated time is written down, so a restart goes on from about there */
+const CLOCK_SAVE_MS = 1000;
 
 export const defaultSimulatorOptions: SimulatorOptions = {
   host: '127.0.0.1',
@@ -49,7 +61,7 @@ export const defaultSimulatorOptions: SimulatorOptions = {
   enterprisePort: dispatchPorts.enterprises,
   secret: devDefaults.sharedSecret,
   clockSpeed: 1,
-  world: (clock) => createDemoWorld({ clock }),
+  world: (clock, storage) => createDemoWorld({ clock, storage }),
   maxLineBytes: 1024 * 1024,
   idleTimeoutMs: 30_000,
   maxConnections: 10_000,
@@ -65,8 +77,24 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
     Object.entries(options).filter(([, value]) => value !== undefined),
   );
   const settings: SimulatorOptions = { ...defaultSimulatorOptions, ...given };
-  const clock = createClock(settings.clockSpeed, settings.startTime);
-  const world = typeof settings.world === 'function' ? settings.world(clock) : settings.world;
+  const storage = openStorage({ dataDir: settings.dataDir, fresh: settings.fresh });
+  const saved = storage.savedClock();
+  const startTime = settings.startTime ?? Math.max(saved ?? 0, Date.now());
+  let clock: Clock;
+  let world: World;
+  try {
+    clock = createClock(settings.clockSpeed, startTime);
+    world = typeof settings.world === 'function' ? settings.world(clock, storage) : settings.world;
+  } catch (error) {
+    storage.close();
+    throw error;
+  }
+  const saveClock = () => {
+    if (storage.db.open) storage.saveClock(clock.now());
+  };
+  saveClock();
+  const clockTimer = settings.dataDir ? setInterval(saveClock, CLOCK_SAVE_MS) : undefined;
+  clockTimer?.unref();
   const faults = createFaults();
   const ctx: ProtocolContext = {
     world,
@@ -87,11 +115,22 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
     backlog: settings.backlog,
     onError,
   };
-  const protectedServer = await startLineServer({
-    ...common,
-    port: settings.port,
-    handle: (line) => handleProtectedLine(line, ctx),
-  });
+  const release = () => {
+    clearInterval(clockTimer);
+    saveClock();
+    storage.close();
+  };
+  let protectedServer;
+  try {
+    protectedServer = await startLineServer({
+      ...common,
+      port: settings.port,
+      handle: (line) => handleProtectedLine(line, ctx),
+    });
+  } catch (error) {
+    release();
+    throw error;
+  }
   let enterpriseServer;
   try {
     enterpriseServer = await startLineServer({
@@ -101,6 +140,7 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
     });
   } catch (error) {
     await protectedServer.close();
+    release();
     throw error;
   }
   const enterprises = enterpriseServer;
@@ -112,8 +152,10 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
     clock,
     faults,
     world,
+    storage,
     close: async () => {
       await Promise.all([protectedServer.close(), enterprises.close()]);
+      release();
     },
   };
 }

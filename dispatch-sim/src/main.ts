@@ -1,7 +1,11 @@
 // The simulator as a program: `npm run sim -- --port 11113 --speed 10`.
 // Every flag has an environment twin (SIM_HOST, SIM_PORT, SIM_ENTERPRISE_PORT,
-// DISPATCH_SHARED_SECRET, SIM_CLOCK_SPEED, SIM_DATA_FILE, SIM_CONTROL_PORT: the loopback control
+// DISPATCH_SHARED_SECRET, SIM_CLOCK_SPEED, SIM_DATA_FILE: the region, SIM_DATA_DIR: the folder of
+// the database, .data/dispatch-sim in the project by default, "off" to keep nothing,
+// SIM_FRESH=1 / --fresh: start from an empty database, SIM_CONTROL_PORT: the loopback control
 // endpoint, 11118 by default, "off" for none).
+import path from 'path';
+import { fileURLToPath } from 'url';
 import { startControlServer } from './controlHttp';
 import { startSimulator } from './index';
 import { loadWorld } from './world';
@@ -29,11 +33,22 @@ function numberSetting(name: string, value: string | undefined): number | undefi
   return n;
 }
 
+const defaultDataDir = path.join(
+  fileURLToPath(new URL('../..', import.meta.url)),
+  '.data',
+  'dispatch-sim',
+);
+
 async function main() {
   const flags = readFlags(process.argv.slice(2));
   const env = process.env;
   const dataFile = flags.data ?? env.SIM_DATA_FILE;
+  const dirSetting = flags['data-dir'] ?? env.SIM_DATA_DIR ?? defaultDataDir;
+  const dataDir = dirSetting === 'off' ? undefined : path.resolve(dirSetting);
+  const fresh = flags.fresh === 'true' || env.SIM_FRESH === '1';
   const sim = await startSimulator({
+    dataDir,
+    fresh,
     host: flags.host ?? env.SIM_HOST,
     port: numberSetting('port', flags.port ?? env.SIM_PORT),
     enterprisePort: numberSetting(
@@ -42,12 +57,17 @@ async function main() {
     ),
     secret: flags.secret ?? env.DISPATCH_SHARED_SECRET,
     clockSpeed: numberSetting('speed', flags.speed ?? env.SIM_CLOCK_SPEED),
-    world: (clock) => loadWorld({ clock, dataFile }),
+    world: (clock, storage) => loadWorld({ clock, storage, dataFile }),
     log: (text) => console.log(text),
   });
   console.log(`[sim] protected exchange and echo on ${sim.host}:${sim.port}`);
   console.log(`[sim] enterprise search on ${sim.host}:${sim.enterprisePort}`);
-  console.log(`[sim] clock speed ${sim.clock.speed}${dataFile ? `, data ${dataFile}` : ''}`);
+  console.log(`[sim] clock speed ${sim.clock.speed}${dataFile ? `, region ${dataFile}` : ''}`);
+  console.log(
+    dataDir
+      ? `[sim] data kept in ${sim.storage.file}${fresh ? ' (started empty)' : ''}`
+      : '[sim] data kept in memory for this run only',
+  );
   const controlSetting = flags['control-port'] ?? env.SIM_CONTROL_PORT ?? '11118';
   const control =
     controlSetting === 'off'

@@ -56,6 +56,10 @@ export class CodeLockout {
     this.entries.delete(login);
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   /** logins remembered */
   get size(): number {
     return this.entries.size;

@@ -1,6 +1,7 @@
 // The demo dispatch service: the region's enterprises, every command the app sends, passenger
 // accounts and the orders with their course.
 import type { Clock } from '../clock';
+import { openStorage, type SimStorage } from '../storage';
 import type { CommandHandler, Params, World } from '../commands/registry';
 import { Accounts, normaliseLogin, type Account, type SmsRecord } from './accounts';
 import { CodeLockout, lockedReason, type LockoutSettings } from './codeLockout';
@@ -17,8 +18,15 @@ import {
   type Scenario,
   timings,
 } from './orders';
-import { historyReply, rateOrder, stored } from './history';
+import { HISTORY_MAX, historyReply, rateOrder, stored } from './history';
 import { headWithin, limits, oversizedOrder } from './limits';
+import {
+  createOrderStore,
+  defaultOrderCaps,
+  fingerprintOf,
+  type OrderCaps,
+  type PriceMismatch,
+} from './orderStore';
 import { failed, isRecord, num, numberOf, text } from './params';
 import { createRegion, readRegionFile, sameId, type Region } from './region';
 import type { EnterpriseData, LatLon, RegionData, TariffData } from './regionTypes';
@@ -34,6 +42,12 @@ export interface DemoWorldOptions {
   clock: Clock;
   /** when wrong access codes lock a login */
   lockout: LockoutSettings;
+  /** where accounts and orders are kept; a database in memory by default */
+  storage: SimStorage;
+  /** how many orders are kept and taken */
+  caps: Partial<OrderCaps>;
+  /** real time, for telling a repeated create from a new one */
+  wallClock: () => number;
 }
 
 export interface DemoControl {
@@ -45,12 +59,17 @@ export interface DemoControl {
   setScenario(scenario: Scenario): void;
   order(orderId: number | string): Order | undefined;
   orders(): Order[];
+  /** orders whose price differs from the route's price by the simulator's own calculation */
+  priceMismatches(): PriceMismatch[];
+  /** forgets every account and order: the world as on a first start */
+  fresh(): void;
 }
 
 export interface DemoWorld extends World {
   region: Region;
   accounts: Accounts;
   control: DemoControl;
+  storage: SimStorage;
 }
 
 const DENIED = 'Неверный логин или код доступа';
@@ -77,9 +96,13 @@ const pointOf = (lat: unknown, lon: unknown): LatLon | undefined => {
 
 export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWorld {
   const region = createRegion(options.region ?? readRegionFile(options.regionFile));
-  const accounts = new Accounts(options.newCode, options.print);
-  const orders = new Map<number, Order>();
-  let nextOrderId = 100_001;
+  const storage = options.storage ?? openStorage();
+  const accounts = new Accounts(storage.db, options.newCode, options.print);
+  const caps: OrderCaps = { ...defaultOrderCaps, ...options.caps };
+  const orders = createOrderStore(storage.db, caps);
+  const wallClock = options.wallClock ?? Date.now;
+  const FIRST_ORDER_ID = 100_001;
+  let nextOrderId = Math.max(FIRST_ORDER_ID, orders.lastId() + 1);
   let scenario: Scenario = 'normal';
   let carTurn = 0;
   const clockOf = (ctxClock: Clock) => options.clock ?? ctxClock;
@@ -155,9 +178,28 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     return Math.max(tariff.priceForLanding, Math.round(total));
   }
 
+  /** the price of the trip with the chosen services, at the server's own service prices */
+  function orderPrice(
+    enterprise: EnterpriseData,
+    tariff: TariffData,
+    distance: number,
+    stops: number,
+    services: unknown,
+  ): number {
+    let extras = 0;
+    if (Array.isArray(services))
+      for (const s of services) {
+        const id = isRecord(s) ? s.id : undefined;
+        extras +=
+          enterprise.services.find((x) => sameId(x.id, id) && x.tarifId === tariff.id)
+            ?.servicePrice ?? 0;
+      }
+    return price(tariff, distance, stops) + extras;
+  }
+
   function findOrder(params: Params, login: string, enterprise: EnterpriseData): Order | undefined {
     const id = num(params, 'orderId');
-    const order = id === undefined ? undefined : orders.get(id);
+    const order = id === undefined || !Number.isSafeInteger(id) ? undefined : orders.get(id);
     return order && order.login === login && order.enterprise === enterprise.identifier
       ? order
       : undefined;
@@ -420,6 +462,21 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         }
       }
       const now = clockOf(ctx.clock).now();
+      const received = wallClock();
+      const login = auth.account.login;
+      // the access code is checked, never kept with the order
+      const record = { ...params };
+      delete record.accessCode;
+      // the same record again within a few seconds is a retry of a create whose reply was lost
+      const fingerprint = fingerprintOf(record);
+      const again = orders.duplicate(login, fingerprint, received - caps.duplicateWindowMs, now);
+      if (again) return { result: 'SUCCESS', orderId: again.id };
+      if (orders.runningOf(login, now) >= caps.maxRunningPerPassenger)
+        return notCreated(
+          `Не больше ${caps.maxRunningPerPassenger} заказов одновременно: дождитесь окончания поездки или отмените заказ`,
+        );
+      if (!orders.makeRoom(login, now))
+        return notCreated('Сервер перегружен, попробуйте заказать позже');
       const trip = region.roads.route([from, ...stops, to]);
       const fleet = enterprise.cars.filter((c) => c.cityId === tariff.cityId);
       const pool = fleet.length ? fleet : enterprise.cars;
@@ -435,9 +492,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const order: Order = {
         id: nextOrderId++,
         enterprise: enterprise.identifier,
-        login: auth.account.login,
+        login,
         createdAt: now,
-        record: { ...params },
+        record,
         tariffId: tariff.id,
         stops,
         tripPath: trip.path,
@@ -448,7 +505,25 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         phases: [],
       };
       plan(order, 'free', now);
-      orders.set(order.id, order);
+      orders.insert(order, fingerprint, received);
+      // the client's price is not trusted: what the route costs is worked out here and compared
+      const expected = orderPrice(
+        enterprise,
+        tariff,
+        trip.distance,
+        stops.length,
+        params.advancedServices,
+      );
+      if (Math.abs(expected - cost) > 0.005)
+        orders.recordMismatch({
+          orderId: order.id,
+          login,
+          enterprise: enterprise.identifier,
+          tariffId: tariff.id,
+          sent: cost,
+          expected,
+          at: now,
+        });
       return { result: 'SUCCESS', orderId: order.id };
     },
 
@@ -493,6 +568,7 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if (isFinal(statusAt(order, now))) return failed('Заказ уже завершён');
       moveTo(order, 'canceled', now);
       order.canceledBy = 'client';
+      orders.save(order);
       return { result: 'SUCCESS' };
     },
 
@@ -501,7 +577,9 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if ('error' in auth) return auth.error;
       const order = findOrder(params, auth.account.login, auth.enterprise!);
       if (!order) return failed(NO_ORDER);
-      return rateOrder(order, num(params, 'rating'), clockOf(ctx.clock).now());
+      const reply = rateOrder(order, num(params, 'rating'), clockOf(ctx.clock).now());
+      if (reply.result === 'SUCCESS') orders.save(order);
+      return reply;
     },
 
     get_orders_history(params, ctx) {
@@ -509,7 +587,7 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       if ('error' in auth) return auth.error;
       const now = clockOf(ctx.clock).now();
       const reply = historyReply(
-        orders.values(),
+        orders.latestOf(auth.account.login, auth.account.enterprise, HISTORY_MAX),
         auth.account,
         num(params, 'historyLength'),
         region,
@@ -549,23 +627,37 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
   const control: DemoControl = {
     lastSms: (phone) => accounts.lastSms(phone),
     setOrderStatus(orderId, status) {
-      const order = orders.get(Number(orderId));
+      const id = Number(orderId);
+      const order = Number.isSafeInteger(id) ? orders.get(id) : undefined;
       if (!order || !isOrderStatus(status)) return false;
       moveTo(order, status, nowForControl());
       if (status === 'canceled') order.canceledBy = 'driver';
+      orders.save(order);
       return true;
     },
     setScenario(next) {
       scenario = next;
     },
-    order: (orderId) => orders.get(Number(orderId)),
-    orders: () => [...orders.values()],
+    order: (orderId) => {
+      const id = Number(orderId);
+      return Number.isSafeInteger(id) ? orders.get(id) : undefined;
+    },
+    orders: () => orders.all(),
+    priceMismatches: () => orders.mismatches(),
+    fresh() {
+      storage.wipe();
+      orders.forget();
+      lockout.clear();
+      nextOrderId = FIRST_ORDER_ID;
+      scenario = 'normal';
+    },
   };
 
   return {
     region,
     accounts,
     control,
+    storage,
     enterprises: () =>
       region.data.enterprises.map((e) => ({ identifier: e.identifier, timeZone: e.timeZone })),
     handlers: Object.fromEntries(Object.entries(handlers).map(([name, h]) => [name, wrap(h)])),

@@ -24,7 +24,8 @@ function passenger(world: DemoWorld, call: ReturnType<typeof demo>['call'], logi
   const { accessCode } = world.accounts.create(login, PLENVIK, 'TestDev');
   const auth = { login, accessCode, androidId: 'TestDev' };
   const tariff = world.region.enterprise(PLENVIK)!.tariffs[0];
-  const order = async (stops: Record<string, unknown>[] = []) => {
+  // a different comment makes a different order: the same record again is taken for a retry
+  const order = async (stops: Record<string, unknown>[] = [], comment = '') => {
     const from = house(world, 'улица Ленина');
     const to = house(world, 'улица Пушкина');
     const reply = await call('create_new_order', {
@@ -46,7 +47,7 @@ function passenger(world: DemoWorld, call: ReturnType<typeof demo>['call'], logi
       waymarkTo: 'null',
       tarifId: tariff.id,
       price: 350,
-      comment: '',
+      comment,
       mrPoints: stops,
     });
     return reply.orderId as number;
@@ -82,8 +83,8 @@ describe('the past orders of a passenger', () => {
         longitude: 'null',
       },
     ]);
-    const canceled = await p.order();
-    const running = await p.order();
+    const canceled = await p.order([], 'второй');
+    const running = await p.order([], 'третий');
     world.control.setOrderStatus(done, 'done');
     expect(
       await call('cancel_order', { ...p.auth, enterpriseIdentifier: PLENVIK, orderId: canceled }),
@@ -124,7 +125,8 @@ describe('the past orders of a passenger', () => {
     const { world, call } = demo();
     const p = passenger(world, call, '79990000002');
     const other = passenger(world, call, '79990000003');
-    for (let i = 0; i < 32; i++) await p.order();
+    for (let i = 0; i < 32; i++)
+      world.control.setOrderStatus(await p.order([], `заказ ${i}`), 'done');
     await other.order();
     expect(await p.history()).toHaveLength(30);
     expect(await p.history('2')).toHaveLength(2);
