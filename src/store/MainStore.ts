@@ -14,6 +14,7 @@ import * as restore from './restore';
 import * as session from './session';
 import * as orders from './orders';
 import * as pricing from './pricing';
+import { resetOrderState } from './runningOrder';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -311,5 +312,6 @@ export class MainStore {
   clearOrderData(keepPickup?: boolean): void {
     this.mrPoints = [];
     this.orderData = clearedOrderData(this.orderData, keepPickup === true);
+    resetOrderState(this);
   }
 }

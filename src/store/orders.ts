@@ -7,6 +7,7 @@ import { sendToast } from '../app/toast';
 import { sameIdentifier, type ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
 import { writeOrder, type UserRecord } from './persisted';
+import { numberPoll, resetOrderState, setCancelling, takePoll } from './runningOrder';
 import { isRecord, numberOf, textOf, type UnknownRecord } from './values';
 
 export const POLL_MS = 10_000;
@@ -142,6 +143,7 @@ export async function apiCreateNewOrder(store: OrderStore, done?: () => void): P
   if (orderId === undefined) return;
   const created: OrderData = { ...record, orderId, timeZone: store.timeZone };
   await writeOrder(created);
+  resetOrderState(store);
   store.orderData = created;
   LoadScreen('OrderMapScreen', {}, true);
 }
@@ -261,7 +263,12 @@ const samePoints = (a: RouteCoordinate[], b: RouteCoordinate[]): boolean =>
 const sameRecord = (a: UnknownRecord, b: UnknownRecord): boolean =>
   JSON.stringify(a) === JSON.stringify(b);
 
-async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): Promise<void> {
+async function applyPoll(
+  store: OrderStore,
+  order: OrderData,
+  reply: unknown,
+  poll: number,
+): Promise<void> {
   const orderId = orderIdOf(order);
   const current = orderIdOf(store.orderData);
   // a reply for an order that is no longer the running one, or has already ended, changes nothing
@@ -269,7 +276,7 @@ async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): P
   const ended = endedOrders.get(store);
   if (ended !== undefined && sameIdentifier(ended, orderId)) return;
   const read = readOrderReply(reply);
-  if (!read) return;
+  if (!read || !takePoll(store, poll)) return;
 
   // assign only what changed, so a poll that moves only the car redraws only what shows the car
   if (read.route) {
@@ -300,8 +307,9 @@ async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): P
 
 function pollOnce(store: OrderStore): void {
   const order = store.orderData;
+  const poll = numberPoll(store);
   apiGetOrderData(store, order)
-    .then((reply) => applyPoll(store, order, reply))
+    .then((reply) => applyPoll(store, order, reply, poll))
     .catch(() => undefined);
 }
 
@@ -315,8 +323,13 @@ export async function apiCancelOrder(store: OrderStore): Promise<void> {
   const order = store.orderData;
   const orderId = orderIdOf(order);
   if (orderId !== undefined) {
-    // a failed exchange rejects here and the order runs on
-    await store.goToServer({ params: orderParams(store, order), command: 'cancel_order' });
+    setCancelling(store, true);
+    try {
+      // a failed exchange rejects here and the order runs on
+      await store.goToServer({ params: orderParams(store, order), command: 'cancel_order' });
+    } finally {
+      setCancelling(store, false);
+    }
     endedOrders.set(store, orderId);
   }
   stopPolling(store);

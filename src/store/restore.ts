@@ -2,8 +2,9 @@
 import { storage } from '../platform/storage';
 import type { OrderData } from './orderRecord';
 import { parseOrder, readGeo, readUser, writeOrder, type UserRecord } from './persisted';
+import { resetOrderState, type RunningOrderStore } from './runningOrder';
 
-export interface RestoreStore {
+export interface RestoreStore extends RunningOrderStore {
   user: Partial<UserRecord>;
   mapPosition: [number, number];
   orderData: OrderData;
@@ -29,6 +30,7 @@ export async function restoreOrder(store: RestoreStore): Promise<OrderData | und
     await writeOrder('');
     return undefined;
   }
+  resetOrderState(store);
   store.orderData = order;
   return order;
 }
