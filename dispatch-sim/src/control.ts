@@ -11,6 +11,8 @@ export interface SimControl {
   setOrderStatus(orderId: number | string, status: OrderStatus): boolean;
   setScenario(scenario: Scenario): void;
   setClockSpeed(speed: number): void;
+  /** the server's clock set forward by `ms` */
+  jumpClock(ms: number): void;
   setFault(command: string, fault: Fault): void;
   clearFaults(command?: string): void;
 }
@@ -27,6 +29,7 @@ export function simControl(sim: Simulator): SimControl {
     setOrderStatus: (orderId, status) => world.control.setOrderStatus(orderId, status),
     setScenario: (scenario) => world.control.setScenario(scenario),
     setClockSpeed: (speed) => sim.clock.setSpeed(speed),
+    jumpClock: (ms) => sim.clock.jump(ms),
     setFault: (command, fault) => sim.faults.set(command, fault),
     clearFaults: (command) => sim.faults.clear(command),
   };

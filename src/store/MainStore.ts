@@ -15,6 +15,7 @@ import * as session from './session';
 import * as orders from './orders';
 import * as pricing from './pricing';
 import { resetOrderState } from './runningOrder';
+import { goToServerOnDate } from './serverDate';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -135,7 +136,7 @@ export class MainStore {
 
   // server exchange
   goToServer(message: ServerMessage): Promise<unknown> {
-    return exchange.goToServer(this, message);
+    return goToServerOnDate(this, message);
   }
   goToSimpleServer(port: number | string, message: unknown, raw?: boolean): Promise<unknown> {
     return exchange.goToSimpleServer(this, port, message, raw);
