@@ -7,6 +7,7 @@ import { sendToast } from '../app/toast';
 import { sameIdentifier, type ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
 import { writeOrder, type UserRecord } from './persisted';
+import { routeForState } from './routeAhead';
 import { numberPoll, resetOrderState, setCancelling, takePoll } from './runningOrder';
 import { isRecord, numberOf, textOf, type UnknownRecord } from './values';
 
@@ -282,8 +283,8 @@ async function applyPoll(
   if (read.route) {
     if (!sameRecord(toJS(store.routerData), read.route.record))
       store.routerData = read.route.record;
-    if (!samePoints(store.routeCoordinates, read.route.points))
-      store.routeCoordinates = read.route.points;
+    const ahead = routeForState(read.route.points, read.state);
+    if (!samePoints(store.routeCoordinates, ahead)) store.routeCoordinates = ahead;
   } else if (store.routeCoordinates.length > 0) {
     store.routeCoordinates = [];
   }
