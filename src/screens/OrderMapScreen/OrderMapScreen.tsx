@@ -3,7 +3,7 @@
 // Each part observes only the store fields it shows, so a poll that moves only the car redraws
 // nothing here (the car marker samples the store on its own timer).
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
@@ -14,9 +14,11 @@ import { dial } from '../../platform/dialler';
 import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';
 import type { OrderState } from '../../store/orders';
+import { isCancelling } from '../../store/runningOrder';
 import { MovingCarMarker } from './MovingCarMarker';
 import { PulseView } from './PulseView';
 import { RouteOverlay } from './RouteOverlay';
+import { createOwnedDialogs, useOwnedDialogs, type OwnedDialogs } from './ownedDialogs';
 
 export const PANEL_HEIGHT = 150;
 export const MAP_BOTTOM = 140;
@@ -64,17 +66,40 @@ export function getOrderTextStatus(state: OrderState, routerData: Record<string,
   }
 }
 
+export const CANCEL_FAILED_TITLE = 'Заказ не отменён';
+export const CANCEL_FAILED_TEXT =
+  'Не удалось связаться с сервером. Заказ продолжается, попробуйте отменить его ещё раз.';
+
+// dialogs raised outside a screen (tests, old callers) belong to no one
+const unowned = (): OwnedDialogs => createOwnedDialogs();
+
+/** Sends the cancel; when it does not go through the passenger is told the order still runs. */
+function confirmCancel(store: Store, dialogs: OwnedDialogs): void {
+  if (!dialogs.live || isCancelling(store)) return;
+  store.apiCancelOrder().catch(() => {
+    // the screen has gone: the order ended meanwhile, there is nothing to tell
+    if (!dialogs.live) return;
+    dialogs.own(showAlert(CANCEL_FAILED_TITLE, CANCEL_FAILED_TEXT, [{ text: 'OK' }]));
+  });
+}
+
 /** The cancel question: the alert names the car when one is assigned. */
-export function _clickCancel(store: Store): void {
+export function _clickCancel(store: Store, dialogs: OwnedDialogs = unowned()): void {
   const car = store.currentData.carData;
   const message = car
     ? `Вам назначена машина ${car}, вы точно хотите отменить заказ?`
     : 'Отменить заказ?';
-  showAlert('Отмена заказа', message, [
-    // a failed cancel leaves the order running; the exchange shows the server's reason
-    { text: 'Да', onPress: () => void store.apiCancelOrder().catch(() => undefined) },
-    { text: 'Нет', style: 'cancel' },
-  ]);
+  dialogs.own(
+    showAlert(
+      'Отмена заказа',
+      message,
+      [
+        { text: 'Да', onPress: () => confirmCancel(store, dialogs) },
+        { text: 'Нет', style: 'cancel' },
+      ],
+      { cancelable: false },
+    ),
+  );
 }
 
 export function callToDriver(store: Store): void {
@@ -86,19 +111,22 @@ export function _clickActiveOrder(): void {
 }
 
 /** The trip menu; its entries and what they do follow the state at the moment it was raised. */
-export function openMenu(store: Store): void {
+export function openMenu(store: Store, dialogs: OwnedDialogs = unowned()): void {
   const withPhone = NullControl(store.currentData.contactPhone) !== false;
   const options = withPhone
     ? ['Информация о поездке', 'Позвонить водителю', 'Отменить заказ', 'Отмена']
     : ['Информация о поездке', 'Отменить заказ', 'Отмена'];
-  ActionSheet.showActionSheetWithOptions(
+  const close = ActionSheet.showActionSheetWithOptions(
     { options, tintColor: MENU_TINT, cancelButtonIndex: MENU_CANCEL_INDEX },
     (index) => {
+      if (!dialogs.live) return;
       if (index === 0) _clickActiveOrder();
       else if (withPhone && index === 1) callToDriver(store);
-      else if ((withPhone && index === 2) || (!withPhone && index === 1)) _clickCancel(store);
+      else if ((withPhone && index === 2) || (!withPhone && index === 1))
+        _clickCancel(store, dialogs);
     },
   );
+  dialogs.own(close);
 }
 
 const numberOf = (value: unknown): number => Number(value);
@@ -115,11 +143,13 @@ function RoundButton({
   label,
   testID,
   onPress,
+  busy,
   children,
 }: {
   label: string;
   testID: string;
   onPress: () => void;
+  busy?: boolean;
   children: React.ReactNode;
 }) {
   return (
@@ -127,6 +157,8 @@ function RoundButton({
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      disabled={busy}
       testID={testID}
       onPress={onPress}
     >
@@ -144,11 +176,28 @@ const CallButton = observer(function CallButton({ store }: { store: Store }) {
   );
 });
 
-const CancelButton = observer(function CancelButton({ store }: { store: Store }) {
-  if (store.currentData.status !== 'free') return null;
+const CancelButton = observer(function CancelButton({
+  store,
+  dialogs,
+}: {
+  store: Store;
+  dialogs: OwnedDialogs;
+}) {
+  const busy = isCancelling(store);
+  // while a cancel is out the button stays, in every status, and shows it is busy
+  if (store.currentData.status !== 'free' && !busy) return null;
   return (
-    <RoundButton label="Отменить заказ" testID="order-cancel" onPress={() => _clickCancel(store)}>
-      <Ionicons name="close" size={40} color="red" />
+    <RoundButton
+      label={busy ? 'Заказ отменяется' : 'Отменить заказ'}
+      testID="order-cancel"
+      busy={busy}
+      onPress={() => _clickCancel(store, dialogs)}
+    >
+      {busy ? (
+        <ActivityIndicator color="red" testID="order-cancel-busy" />
+      ) : (
+        <Ionicons name="close" size={40} color="red" />
+      )}
     </RoundButton>
   );
 });
@@ -212,6 +261,7 @@ function OrderMap({
 }
 
 export const OrderMapScreen = observer(function OrderMapScreen({ store }: ScreenProps) {
+  const dialogs = useOwnedDialogs();
   useEffect(() => {
     // the poll outlives this screen: it ends itself when the order ends
     store.startTimerOrder();
@@ -243,8 +293,12 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
           <Sentence store={store} />
           <View style={styles.buttons}>
             <CallButton store={store} />
-            <CancelButton store={store} />
-            <RoundButton label="Меню поездки" testID="order-menu" onPress={() => openMenu(store)}>
+            <CancelButton store={store} dialogs={dialogs} />
+            <RoundButton
+              label="Меню поездки"
+              testID="order-menu"
+              onPress={() => openMenu(store, dialogs)}
+            >
               <Ionicons name="ellipsis-horizontal" size={40} color="#000" />
             </RoundButton>
           </View>

@@ -9,6 +9,7 @@ import { MainStore } from '../../../store';
 import type { OrderState } from '../../../store/orders';
 import { OLD_ROUTE_COLOR } from '../RouteOverlay';
 import {
+  CANCEL_FAILED_TITLE,
   getOrderTextStatus,
   MENU_CANCEL_INDEX,
   MENU_TINT,
@@ -38,6 +39,7 @@ jest.mock('../../../platform/map', () => {
 });
 
 const alerts = showAlert as jest.Mock;
+const closeAlert = jest.fn();
 
 describe('the status sentence', () => {
   const car = 'белая Лада Гранта А123ВС';
@@ -79,27 +81,37 @@ describe('the status sentence', () => {
 
 describe('OrderMapScreen', () => {
   let sheet: { options: ActionSheetOptions; handler: (index: number) => void } | undefined;
+  const closeSheet = jest.fn();
 
   beforeAll(() => jest.useFakeTimers());
   afterAll(() => jest.useRealTimers());
   beforeEach(() => {
     alerts.mockReset();
+    closeAlert.mockReset();
+    closeSheet.mockReset();
+    alerts.mockImplementation(() => closeAlert);
     (dial as jest.Mock).mockReset();
     (LoadScreen as jest.Mock).mockReset();
     sheet = undefined;
     jest
       .spyOn(ActionSheet, 'showActionSheetWithOptions')
-      .mockImplementation((options, handler) => (sheet = { options, handler }));
+      .mockImplementation((options, handler) => {
+        sheet = { options, handler };
+        return closeSheet;
+      });
   });
   afterEach(() => {
     cleanup();
     jest.clearAllTimers();
   });
 
-  function open(state: OrderState = {}, order: Record<string, unknown> = {}) {
+  function open(
+    state: OrderState = {},
+    order: Record<string, unknown> = {},
+    apiCancelOrder: () => Promise<void> = jest.fn(() => Promise.resolve()),
+  ) {
     const store = new MainStore();
     const startTimerOrder = jest.fn();
-    const apiCancelOrder = jest.fn(() => Promise.resolve());
     Object.assign(store, { startTimerOrder, apiCancelOrder });
     store.orderData = {
       ...store.orderData,
@@ -112,12 +124,12 @@ describe('OrderMapScreen', () => {
     };
     store.currentData = state;
     let renders = 0;
-    render(
+    const view = render(
       <Profiler id="order-map" onRender={() => (renders += 1)}>
         <OrderMapScreen store={store} params={{}} />
       </Profiler>,
     );
-    return { store, startTimerOrder, apiCancelOrder, renders: () => renders };
+    return { store, startTimerOrder, apiCancelOrder, renders: () => renders, view };
   }
   const sentence = () => screen.getByTestId('order-status').props.children as string;
   const has = (testID: string) => screen.queryByTestId(testID) !== null;
@@ -303,5 +315,46 @@ describe('OrderMapScreen', () => {
     });
     expect(renders()).toBe(before + 1);
     expect(sentence()).toBe('Вас ожидает Лада');
+  });
+
+  it('the menu and the cancel question go with the screen, and a late tap on them does nothing', () => {
+    const { view, apiCancelOrder } = open({ status: 'gotoclient', contactPhone: '79001112233' });
+    fireEvent.press(screen.getByLabelText('Меню поездки'));
+    sheet?.handler(2);
+    const [, , buttons] = alertOf();
+    // the order ends: the app moves on to the rating screen
+    view.unmount();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(closeAlert).toHaveBeenCalledTimes(1);
+    sheet?.handler(0);
+    expect(LoadScreen).not.toHaveBeenCalled();
+    buttons[0].onPress?.();
+    expect(apiCancelOrder).not.toHaveBeenCalled();
+  });
+
+  it('a cancel that does not go through shows that it is busy, then says the order still runs', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const { store } = open({ status: 'free' }, {}, () =>
+      new Promise<void>((_resolve, reject) => (fail = reject)),
+    );
+    // the store marks the cancel as out while its request is
+    const { setCancelling } = jest.requireActual('../../../store/runningOrder');
+    fireEvent.press(screen.getByLabelText('Отменить заказ'));
+    act(() => {
+      alertOf()[2][0].onPress?.();
+      setCancelling(store, true);
+    });
+    expect(screen.getByTestId('order-cancel-busy')).toBeTruthy();
+    expect(screen.getByTestId('order-cancel').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await act(async () => {
+      setCancelling(store, false);
+      fail(new Error('no reply'));
+    });
+    expect(alerts).toHaveBeenLastCalledWith(CANCEL_FAILED_TITLE, expect.any(String), [
+      { text: 'OK' },
+    ]);
+    expect(screen.queryByTestId('order-cancel-busy')).toBeNull();
   });
 });
