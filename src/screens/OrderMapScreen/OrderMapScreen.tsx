@@ -15,9 +15,12 @@ import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platfo
 import type { MainStore } from '../../store';
 import type { OrderState } from '../../store/orders';
 import { isCancelling } from '../../store/runningOrder';
+import type { Point } from './bearing';
 import { MovingCarMarker } from './MovingCarMarker';
 import { PulseView } from './PulseView';
 import { RouteOverlay } from './RouteOverlay';
+import { useArrivalCamera } from './arrivalCamera';
+import { arrivalTail, leadsTo } from './arrivalText';
 import { createOwnedDialogs, useOwnedDialogs, type OwnedDialogs } from './ownedDialogs';
 
 export const PANEL_HEIGHT = 150;
@@ -33,17 +36,25 @@ type Store = MainStore;
 
 const minutesLeft = (duration: number): number => Math.max(1, Math.floor(duration / 60 + 0.5));
 
-/** The sentence about the order's state. */
-export function getOrderTextStatus(state: OrderState, routerData: Record<string, unknown>): string {
+/**
+ * The sentence about the order's state. While the car comes, `toPickup` says whether the route
+ * record is the way to the pickup, so that its duration is the time until the car is there.
+ */
+export function getOrderTextStatus(
+  state: OrderState,
+  routerData: Record<string, unknown>,
+  toPickup = false,
+): string {
   const car = state.carData ?? '';
+  const soon = toPickup ? arrivalTail(routerData) : '';
   switch (state.status) {
     case 'free':
       return 'Идет поиск машины';
     case 'taken':
-      return `Вам назначена ${car}`;
+      return `Вам назначена ${car}${soon}`;
     case 'gotoclient':
     case 'overdue':
-      return `К вам едет ${car}`;
+      return `К вам едет ${car}${soon}`;
     case 'driver_arrived':
       return `Вас ожидает ${car}`;
     case 'canceled':
@@ -131,10 +142,19 @@ export function openMenu(store: Store, dialogs: OwnedDialogs = unowned()): void 
 
 const numberOf = (value: unknown): number => Number(value);
 
+/** The pickup as a point, when the order record has one. */
+function pickupOf(store: Store): Point | undefined {
+  const { latitudeFrom, longitudeFrom } = store.orderData;
+  if (NullControl(latitudeFrom) === false || NullControl(longitudeFrom) === false) return undefined;
+  const point = { latitude: Number(latitudeFrom), longitude: Number(longitudeFrom) };
+  return Number.isFinite(point.latitude) && Number.isFinite(point.longitude) ? point : undefined;
+}
+
 const Sentence = observer(function Sentence({ store }: { store: Store }) {
+  const toPickup = leadsTo(store.routeCoordinates, pickupOf(store));
   return (
     <Text style={styles.sentence} testID="order-status">
-      {getOrderTextStatus(store.currentData, store.routerData)}
+      {getOrderTextStatus(store.currentData, store.routerData, toPickup)}
     </Text>
   );
 });
@@ -267,12 +287,20 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
     store.startTimerOrder();
   }, [store]);
 
-  const registerMap = useCallback(
-    (handle: MapHandle | null) => store.attachHomeMap(handle),
-    [store],
-  );
   const { latitudeFrom, longitudeFrom } = store.orderData;
   const hasPickup = NullControl(latitudeFrom) !== false;
+  const frameOn = useArrivalCamera(store, pickupOf(store), OPENING_SPAN);
+  const registerMap = useCallback(
+    (handle: MapHandle | null) => {
+      frameOn(handle);
+      const detach = store.attachHomeMap(handle);
+      return () => {
+        frameOn(null);
+        detach?.();
+      };
+    },
+    [store, frameOn],
+  );
 
   return (
     <Page>
