@@ -5,6 +5,8 @@ export interface Clock {
   now(): number;
   readonly speed: number;
   setSpeed(speed: number): void;
+  /** moves simulated time on at once, as a server whose clock was set forward */
+  jump(ms: number): void;
 }
 
 export function createClock(speed = 1, start: number = Date.now()): Clock {
@@ -22,6 +24,10 @@ export function createClock(speed = 1, start: number = Date.now()): Clock {
       anchorSim = anchorSim + (real - anchorReal) * current;
       anchorReal = real;
       current = validSpeed(next);
+    },
+    jump(ms: number) {
+      if (!Number.isFinite(ms) || ms < 0) throw new RangeError('a jump goes forward');
+      anchorSim += ms;
     },
   };
 }

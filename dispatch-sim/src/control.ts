@@ -12,6 +12,8 @@ export interface SimControl {
   setOrderStatus(orderId: number | string, status: OrderStatus): boolean;
   setScenario(scenario: Scenario): void;
   setClockSpeed(speed: number): void;
+  /** the server's clock set forward by `ms` */
+  jumpClock(ms: number): void;
   setFault(command: string, fault: Fault): void;
   clearFaults(command?: string): void;
   /** orders created with another price than the route has by the simulator's calculation */
@@ -32,6 +34,7 @@ export function simControl(sim: Simulator): SimControl {
     setOrderStatus: (orderId, status) => world.control.setOrderStatus(orderId, status),
     setScenario: (scenario) => world.control.setScenario(scenario),
     setClockSpeed: (speed) => sim.clock.setSpeed(speed),
+    jumpClock: (ms) => sim.clock.jump(ms),
     setFault: (command, fault) => sim.faults.set(command, fault),
     clearFaults: (command) => sim.faults.clear(command),
     priceMismatches: () => world.control.priceMismatches(),

@@ -130,9 +130,17 @@ export async function startControlServer(
     if (parts[0] === 'clock' && parts.length === 1) {
       if (method === 'POST') {
         const speed = field(body, 'speed');
-        if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0 || speed > 100_000)
-          throw new HttpError(400, 'speed must be a positive number');
-        control.setClockSpeed(speed);
+        const jumpMs = field(body, 'jumpMs');
+        if (jumpMs !== undefined) {
+          if (typeof jumpMs !== 'number' || !Number.isFinite(jumpMs) || jumpMs < 0)
+            throw new HttpError(400, 'jumpMs must be a number of milliseconds, not negative');
+          control.jumpClock(jumpMs);
+        }
+        if (speed !== undefined || jumpMs === undefined) {
+          if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0 || speed > 100_000)
+            throw new HttpError(400, 'speed must be a positive number');
+          control.setClockSpeed(speed);
+        }
       } else if (method !== 'GET') throw new HttpError(405, 'GET or POST');
       return { speed: sim.clock.speed, now: sim.clock.now() };
     }

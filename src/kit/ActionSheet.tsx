@@ -1,6 +1,7 @@
 // A list of choices that slides up from the bottom edge over a dimmed layer. One host lives in
 // the root view; screens raise sheets through ActionSheet.showActionSheetWithOptions and never
 // draw one themselves. The same component serves the web: there is no native sheet there.
+// A sheet belongs to the screen that raised it: the screen closes it when it goes.
 import React, { Component } from 'react';
 import {
   Animated,
@@ -25,17 +26,25 @@ export type ActionSheetHandler = (index: number) => void;
 interface Request {
   options: ActionSheetOptions;
   handler: ActionSheetHandler;
+  /** closed by its screen: its entries do nothing any more */
+  closed: boolean;
 }
 
 interface State {
   sheets: Request[];
+  /** the dim layer is fading out after the last sheet went */
+  fading: boolean;
 }
+
+/** Takes a raised sheet away without calling its handler (its screen has gone). */
+export type CloseSheet = () => void;
 
 export const ENTRY_HEIGHT = 58;
 export const TITLE_HEIGHT = 40;
 export const GAP = 10;
 export const SLIDE_MS = 210;
 export const SLIDE_DELAY_MS = 10;
+export const FADE_MS = 200;
 const DEFAULT_TINT = '#157EFB';
 const DESTRUCTIVE = 'red';
 
@@ -61,19 +70,21 @@ export class ActionSheet extends Component<object, State> {
   static showActionSheetWithOptions(
     options: ActionSheetOptions,
     handler: ActionSheetHandler,
-  ): void {
+  ): CloseSheet {
     if (!host) {
       throw new Error(
         'ActionSheet has not been initialized. Place one <ActionSheet /> in the root view, ' +
           'before the screens, so that sheets have a host to show on.',
       );
     }
-    host.show(options, handler);
+    return host.show(options, handler);
   }
 
-  state: State = { sheets: [] };
+  state: State = { sheets: [], fading: false };
   private readonly isHost: boolean;
   private readonly offset = new Animated.Value(0);
+  private readonly dim = new Animated.Value(0);
+  private dimming?: Animated.CompositeAnimation;
   private height = 0;
   private hiding = false;
   private slide?: Animated.CompositeAnimation;
@@ -94,6 +105,7 @@ export class ActionSheet extends Component<object, State> {
 
   componentWillUnmount(): void {
     this.slide?.stop();
+    this.dimming?.stop();
     // the root view went: a later root may bring a host of its own
     if (host === this) host = null;
   }
@@ -105,13 +117,42 @@ export class ActionSheet extends Component<object, State> {
     return distance;
   }
 
-  show(options: ActionSheetOptions, handler: ActionSheetHandler): void {
+  show(options: ActionSheetOptions, handler: ActionSheetHandler): CloseSheet {
     const distance = this.getHeight(options);
     this.slide?.stop();
     this.hiding = false;
     this.offset.setValue(-distance);
     this.height = distance;
-    this.setState((state) => ({ sheets: [...state.sheets, { options, handler }] }));
+    const request: Request = { options, handler, closed: false };
+    this.setState((state) => ({ sheets: [...state.sheets, request], fading: false }));
+    this.fadeTo(1);
+    return () => this.close(request);
+  }
+
+  /** The request goes: slid out when it is on top, dropped at once when it is beneath. */
+  private close(request: Request): void {
+    if (request.closed) return;
+    request.closed = true;
+    const { sheets } = this.state;
+    if (sheets[sheets.length - 1] === request) {
+      this.hide();
+      return;
+    }
+    if (!sheets.includes(request)) return;
+    this.setState((state) => ({ sheets: state.sheets.filter((r) => r !== request) }));
+  }
+
+  private fadeTo(value: 0 | 1): void {
+    this.dimming?.stop();
+    const fade = Animated.timing(this.dim, {
+      toValue: value,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    this.dimming = fade;
+    fade.start(({ finished }) => {
+      if (finished && value === 0) this.setState({ fading: false });
+    });
   }
 
   hide(): void {
@@ -127,7 +168,10 @@ export class ActionSheet extends Component<object, State> {
     out.start(({ finished }) => {
       if (!finished) return;
       this.hiding = false;
-      this.setState((state) => ({ sheets: state.sheets.slice(0, -1) }));
+      const last = this.state.sheets.length <= 1;
+      this.setState((state) => ({ sheets: state.sheets.slice(0, -1), fading: last }));
+      // the last sheet went: the dim layer fades out after it
+      if (last) this.fadeTo(0);
     });
   }
 
@@ -144,14 +188,15 @@ export class ActionSheet extends Component<object, State> {
     into.start();
   }
 
-  private onButtonPress(handler: ActionSheetHandler, index: number): void {
-    handler(index);
+  private onButtonPress(request: Request, index: number): void {
+    if (request.closed) return;
+    request.handler(index);
     this.hide();
   }
 
   private readonly onMaskPress = (): void => {
     const top = this.state.sheets[this.state.sheets.length - 1];
-    if (!top || !hasCancelEntry(top.options)) return;
+    if (!top || top.closed || !hasCancelEntry(top.options)) return;
     top.handler(top.options.cancelButtonIndex as number);
     this.hide();
   };
@@ -166,7 +211,7 @@ export class ActionSheet extends Component<object, State> {
           accessibilityRole="button"
           testID={`action-sheet-entry-${index}`}
           style={styles.entry}
-          onPress={() => this.onButtonPress(request.handler, index)}
+          onPress={() => this.onButtonPress(request, index)}
         >
           <Text style={[styles.entryText, { color }, cancel && styles.cancelText]}>{text}</Text>
         </TouchableOpacity>
@@ -214,15 +259,22 @@ export class ActionSheet extends Component<object, State> {
   render() {
     if (!this.isHost) return null;
     const top = this.state.sheets[this.state.sheets.length - 1];
-    if (!top) return null;
+    if (!top && !this.state.fading) return null;
     const translateY = Animated.multiply(this.offset, -1);
     return (
-      <Modal transparent visible animationType="fade" onRequestClose={this.onMaskPress}>
+      <Modal transparent visible animationType="none" onRequestClose={this.onMaskPress}>
         <TouchableWithoutFeedback onPress={this.onMaskPress} accessible={false}>
-          <View style={styles.mask} testID="action-sheet-mask">
-            <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]}>
-              {this.sheet(top)}
-            </Animated.View>
+          <View style={styles.layer} testID="action-sheet-mask">
+            <Animated.View
+              pointerEvents="none"
+              style={[styles.dim, { opacity: this.dim }]}
+              testID="action-sheet-dim"
+            />
+            {top ? (
+              <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]}>
+                {this.sheet(top)}
+              </Animated.View>
+            ) : null}
           </View>
         </TouchableWithoutFeedback>
       </Modal>
@@ -231,7 +283,15 @@ export class ActionSheet extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  layer: { flex: 1 },
+  dim: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
   sheet: { position: 'absolute', left: GAP, right: GAP, bottom: GAP },
   group: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
   cancelGroup: { marginTop: GAP },

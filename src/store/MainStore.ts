@@ -15,6 +15,8 @@ import * as session from './session';
 import * as orders from './orders';
 import * as pricing from './pricing';
 import * as createReconcile from './createReconcile';
+import { resetOrderState } from './runningOrder';
+import { goToServerOnDate } from './serverDate';
 import type { PositionSubscription } from '../platform/position';
 import type { ServerMessage } from './exchange';
 
@@ -141,7 +143,7 @@ export class MainStore {
 
   // server exchange
   goToServer(message: ServerMessage, options?: exchange.ExchangeOptions): Promise<unknown> {
-    return exchange.goToServer(this, message, options);
+    return goToServerOnDate(this, message, options);
   }
   goToSimpleServer(port: number | string, message: unknown, raw?: boolean): Promise<unknown> {
     return exchange.goToSimpleServer(this, port, message, raw);
@@ -324,5 +326,6 @@ export class MainStore {
   clearOrderData(keepPickup?: boolean): void {
     this.mrPoints = [];
     this.orderData = clearedOrderData(this.orderData, keepPickup === true);
+    resetOrderState(this);
   }
 }

@@ -13,6 +13,7 @@ import {
 } from './pendingCreate';
 import { readOrder, writeOrder } from './persisted';
 import { refusalOf } from './refusals';
+import { resetOrderState, type RunningOrderStore } from './runningOrder';
 
 /** Between two looks at the history. */
 export const CHECK_MS = 5_000;
@@ -24,7 +25,7 @@ export const SETTLE_MS = 45_000;
 export const CHECKING_CREATE = 'Проверяем, создан ли заказ…';
 export const NOT_CREATED = 'Заказ не создан. Можно заказать снова.';
 
-export interface ReconcileStore {
+export interface ReconcileStore extends RunningOrderStore {
   orderData: OrderData;
   /** a create is being checked (observed: the order button and the loading screen say so) */
   checkingCreate: boolean;
@@ -42,6 +43,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Opens the order map on an order the store now holds, with the key of its enterprise. */
 export async function followOrder(store: ReconcileStore, order: OrderData): Promise<void> {
+  // the new order starts without the car and driver of the last one
+  resetOrderState(store);
   store.orderData = order;
   const zone = order.timeZone;
   if (zone !== undefined && zone !== store.timeZone)

@@ -12,6 +12,8 @@ import { readPendingCreate, writePendingCreate, type PendingCreate } from './pen
 import { readOrder, writeOrder, type UserRecord } from './persisted';
 import { ORDER_GONE, pollAnswered, pollFailed } from './pollFailures';
 import { neverSent, refusalOf, serverAnswered } from './refusals';
+import { routeForState } from './routeAhead';
+import { numberPoll, setCancelling, takePoll } from './runningOrder';
 import { isRecord, numberOf, textOf, type UnknownRecord } from './values';
 
 export const POLL_MS = 10_000;
@@ -323,20 +325,25 @@ function followedId(store: OrderStore, order: OrderData): string | number | unde
   return ended !== undefined && sameIdentifier(ended, orderId) ? undefined : orderId;
 }
 
-async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): Promise<void> {
+async function applyPoll(
+  store: OrderStore,
+  order: OrderData,
+  reply: unknown,
+  poll: number,
+): Promise<void> {
   // a reply for an order that is no longer the running one, or has already ended, changes nothing
   const orderId = followedId(store, order);
   if (orderId === undefined) return;
   pollAnswered(store, orderId);
   const read = readOrderReply(reply);
-  if (!read) return;
+  if (!read || !takePoll(store, poll)) return;
 
   // assign only what changed, so a poll that moves only the car redraws only what shows the car
   if (read.route) {
     if (!sameRecord(toJS(store.routerData), read.route.record))
       store.routerData = read.route.record;
-    if (!samePoints(store.routeCoordinates, read.route.points))
-      store.routeCoordinates = read.route.points;
+    const ahead = routeForState(read.route.points, read.state);
+    if (!samePoints(store.routeCoordinates, ahead)) store.routeCoordinates = ahead;
   } else if (store.routeCoordinates.length > 0) {
     store.routeCoordinates = [];
   }
@@ -373,9 +380,10 @@ async function endUnknownOrder(store: OrderStore, order: OrderData, error: unkno
 function pollOnce(store: OrderStore): void {
   const order = store.orderData;
   // reasons are shown by the poll's own tally, once per cause
+  const poll = numberPoll(store);
   requestOrderData(store, order, { quiet: true })
     .then(
-      (reply) => applyPoll(store, order, reply),
+      (reply) => applyPoll(store, order, reply, poll),
       (error: unknown) => endUnknownOrder(store, order, error),
     )
     .catch(() => undefined);
@@ -391,14 +399,19 @@ export async function apiCancelOrder(store: OrderStore): Promise<void> {
   const order = store.orderData;
   const orderId = orderIdOf(order);
   if (orderId !== undefined) {
-    // a failed exchange rejects here and the order runs on; one the server does not know (or
-    // whose login it refuses) is not running there, and ends here too
-    await store
-      .goToServer({ params: orderParams(store, order), command: 'cancel_order' })
-      .catch((error: unknown) => {
-        const refusal = refusalOf(error);
-        if (refusal !== 'order' && refusal !== 'login') throw error;
-      });
+    setCancelling(store, true);
+    try {
+      // a failed exchange rejects here and the order runs on; one the server does not know (or
+      // whose login it refuses) is not running there, and ends here too
+      await store
+        .goToServer({ params: orderParams(store, order), command: 'cancel_order' })
+        .catch((error: unknown) => {
+          const refusal = refusalOf(error);
+          if (refusal !== 'order' && refusal !== 'login') throw error;
+        });
+    } finally {
+      setCancelling(store, false);
+    }
     endedOrders.set(store, orderId);
   }
   stopPolling(store);

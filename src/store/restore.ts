@@ -3,8 +3,9 @@ import { storage } from '../platform/storage';
 import type { OrderData } from './orderRecord';
 import { writePendingCreate } from './pendingCreate';
 import { parseOrder, readGeo, readUser, writeOrder, type UserRecord } from './persisted';
+import { resetOrderState, type RunningOrderStore } from './runningOrder';
 
-export interface RestoreStore {
+export interface RestoreStore extends RunningOrderStore {
   user: Partial<UserRecord>;
   mapPosition: [number, number];
   orderData: OrderData;
@@ -32,6 +33,7 @@ export async function restoreOrder(store: RestoreStore): Promise<OrderData | und
   }
   // the order is known: a create record left beside it is the one that made it
   await writePendingCreate('');
+  resetOrderState(store);
   store.orderData = order;
   return order;
 }

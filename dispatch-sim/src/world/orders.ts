@@ -194,7 +194,13 @@ export function viewAt(o: Order, now: number): OrderView {
     case 'free':
       return { status: p.status, ...whole };
     case 'taken':
-      return { status: p.status, car: o.approachPath[0], ...whole };
+      // the car is about to set off: the way to the pickup, and the time until it is there
+      return {
+        status: p.status,
+        car: o.approachPath[0],
+        route: o.approachPath,
+        remaining: Math.round((Math.max(0, p.end - now) + approachMs(o)) / 1000),
+      };
     case 'gotoclient':
     case 'overdue': {
       const walked = pathLength(o.approachPath) * progress;

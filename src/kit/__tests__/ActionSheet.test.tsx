@@ -1,7 +1,13 @@
 import React from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActionSheet, SLIDE_DELAY_MS, SLIDE_MS, type ActionSheetOptions } from '../ActionSheet';
+import {
+  ActionSheet,
+  FADE_MS,
+  SLIDE_DELAY_MS,
+  SLIDE_MS,
+  type ActionSheetOptions,
+} from '../ActionSheet';
 
 const tripMenu: ActionSheetOptions = {
   options: ['Информация о поездке', 'Позвонить водителю', 'Отменить заказ', 'Отмена'],
@@ -25,7 +31,11 @@ const entryStyle = (index: number) =>
     screen.getByTestId(`action-sheet-entry-${index}`).findByType(Text).props.style,
   ) as { color?: string; fontWeight?: string };
 const backKey = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-const shown = () => screen.queryByTestId('action-sheet-mask') !== null;
+const shown = () => screen.queryByTestId('action-sheet-group') !== null;
+const layerUp = () => screen.queryByTestId('action-sheet-mask') !== null;
+const dimOpacity = () =>
+  (StyleSheet.flatten(screen.getByTestId('action-sheet-dim').props.style) as { opacity: number })
+    .opacity;
 
 describe('ActionSheet', () => {
   beforeAll(() => jest.useFakeTimers());
@@ -146,5 +156,52 @@ describe('ActionSheet', () => {
     expect(second).toHaveBeenCalledWith(0);
     wait(SLIDE_MS);
     expect(screen.getByText('первый')).toBeTruthy();
+  });
+
+  it('the dim layer fades in, and fades out after the last sheet has slid away', () => {
+    render(<ActionSheet />);
+    raise(tripMenu);
+    wait(FADE_MS);
+    expect(dimOpacity()).toBe(1);
+    fireEvent.press(screen.getByText('Отмена'));
+    wait(SLIDE_MS);
+    expect(shown()).toBe(false);
+    expect(layerUp()).toBe(true);
+    wait(FADE_MS / 2);
+    expect(dimOpacity()).toBeGreaterThan(0);
+    expect(dimOpacity()).toBeLessThan(1);
+    wait(FADE_MS / 2);
+    expect(layerUp()).toBe(false);
+  });
+
+  it('a sheet closed by its screen slides away without its handler, and its entries are dead', () => {
+    render(<ActionSheet />);
+    const raiseOwned = (options: ActionSheetOptions, handler = jest.fn()) => {
+      let close: () => void = () => undefined;
+      act(() => {
+        close = ActionSheet.showActionSheetWithOptions(options, handler);
+      });
+      return { close: () => act(() => close()), handler };
+    };
+    const below = raiseOwned({ options: ['первый'] });
+    const top = raiseOwned(tripMenu);
+    wait(SLIDE_DELAY_MS + SLIDE_MS);
+    top.close();
+    // a tap in the slide-out no longer reaches the screen that went
+    fireEvent.press(screen.getByText('Информация о поездке'));
+    wait(SLIDE_MS);
+    expect(top.handler).not.toHaveBeenCalled();
+    expect(screen.getByText('первый')).toBeTruthy();
+
+    // one beneath the top goes at once, and the top stays
+    const later = raiseOwned({ options: ['второй'] });
+    below.close();
+    expect(screen.getByText('второй')).toBeTruthy();
+    later.close();
+    wait(SLIDE_MS);
+    expect(screen.queryByText('первый')).toBeNull();
+    wait(FADE_MS);
+    expect(layerUp()).toBe(false);
+    expect(below.handler).not.toHaveBeenCalled();
   });
 });

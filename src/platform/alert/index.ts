@@ -11,11 +11,25 @@ export interface AlertOptions {
   cancelable?: boolean;
 }
 
+/** Takes an alert away; its buttons do nothing afterwards. */
+export type CloseAlert = () => void;
+
 export function showAlert(
   title: string,
   message?: string,
   buttons?: AlertButton[],
   options?: AlertOptions,
-): void {
-  Alert.alert(title, message, buttons, options);
+): CloseAlert {
+  // the phone's own alert cannot be taken away from code: once closed, its buttons do nothing
+  let closed = false;
+  const live = buttons?.map((button) => ({
+    ...button,
+    onPress: () => {
+      if (!closed) button.onPress?.();
+    },
+  }));
+  Alert.alert(title, message, live, options);
+  return () => {
+    closed = true;
+  };
 }

@@ -1,6 +1,6 @@
-import type { AlertButton, AlertOptions } from './index';
+import type { AlertButton, AlertOptions, CloseAlert } from './index';
 
-export type { AlertButton, AlertOptions } from './index';
+export type { AlertButton, AlertOptions, CloseAlert } from './index';
 
 // react-native-web's Alert does nothing, so the browser gets a small modal dialog of its own.
 // Dialogs stack: a later one is drawn on top and each closes by its own buttons only, so every
@@ -16,11 +16,11 @@ export function showAlert(
   message?: string,
   buttons?: AlertButton[],
   _options?: AlertOptions,
-): void {
-  if (typeof document === 'undefined') return;
+): CloseAlert {
+  if (typeof document === 'undefined') return () => undefined;
   const choices = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   const identity = JSON.stringify([title, message ?? '', choices.map((choice) => choice.text)]);
-  if (open.has(identity)) return;
+  if (open.has(identity)) return () => undefined;
   open.add(identity);
 
   const backdrop = document.createElement('div');
@@ -76,4 +76,5 @@ export function showAlert(
   backdrop.appendChild(dialog);
   document.body.appendChild(backdrop);
   (row.lastElementChild as HTMLButtonElement | null)?.focus();
+  return () => backdrop.remove();
 }

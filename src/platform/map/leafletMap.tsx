@@ -93,6 +93,12 @@ const nameOf = (feature: Feature): string | undefined => {
 
 /** Labels lie over the streets and the route line, under every marker. */
 const LABEL_PANE = 'labels';
+/**
+ * Lines drawn by screens (the route) have a pane of their own above the base layer's: the demo
+ * streets arrive after the map is made and would otherwise be drawn over them.
+ */
+const LINE_PANE = 'lines';
+const LINE_PANE_Z = '420';
 
 function labelIcon(name: string, className: string, angle = 0): L.DivIcon {
   // the name goes in as text, never as markup
@@ -295,6 +301,9 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
       leaflet.setView([opening.latitude, opening.longitude], zoomFor(leaflet, opening), {
         animate: false,
       });
+      const lines = leaflet.createPane(LINE_PANE);
+      lines.style.zIndex = LINE_PANE_Z;
+      lines.style.pointerEvents = 'none';
       created = leaflet;
       mapRef.current = leaflet;
       addBaseLayer(leaflet, () => !gone);
@@ -437,7 +446,7 @@ export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolyli
 
   useEffect(() => {
     if (!map) return undefined;
-    const created = L.polyline([], { interactive: false }).addTo(map);
+    const created = L.polyline([], { interactive: false, pane: LINE_PANE }).addTo(map);
     line.current = created;
     return () => {
       created.remove();

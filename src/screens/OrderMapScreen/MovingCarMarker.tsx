@@ -1,15 +1,18 @@
 // The assigned car. It does not redraw with the store: it samples the car's position every five
-// seconds, glides to a new one over ten seconds and turns the picture the way the car went.
+// seconds, glides to a new one over ten seconds and turns the picture the way the car went. With
+// no position it draws nothing: the order has no car (yet, or any more).
 import React, { useEffect, useRef, useState } from 'react';
 import { NullControl } from '../../app/nullControl';
 import { MapMarker, type MapCoordinate } from '../../platform/map';
 import type { OrderState } from '../../store/orders';
-import { carBearing } from './bearing';
+import { carBearing, metresBetween } from './bearing';
 
 export const SAMPLE_MS = 5000;
 export const GLIDE_MS = 10_000;
 export const SNAP_MS = 9500;
 export const FIRST_BEARING = -90;
+/** A shorter move is a position fix wobbling, not a drive: the car keeps facing its way. */
+export const MIN_TURN_M = 5;
 const CAR_SIZE = 40;
 const CENTRE = { x: 0.5, y: 0.5 } as const;
 
@@ -52,7 +55,7 @@ export function MovingCarMarker({ store }: { store: CarSource }) {
       // a car that drives due north or due east changes one coordinate only; it still moves
       if (p.latitude === last.latitude && p.longitude === last.longitude) return;
       setShown({ coordinate: last, glideMs: 0 });
-      setBearing(carBearing(p, last));
+      if (metresBetween(p, last) >= MIN_TURN_M) setBearing(carBearing(p, last));
       lastCoordinate.current = p;
       glideTo.current = p;
       const snap = setTimeout(() => {
@@ -63,10 +66,21 @@ export function MovingCarMarker({ store }: { store: CarSource }) {
       snaps.add(snap);
     };
 
+    const noCar = () => {
+      if (!lastCoordinate.current) return;
+      lastCoordinate.current = undefined;
+      glideTo.current = undefined;
+      snaps.forEach((snap) => clearTimeout(snap));
+      snaps.clear();
+      setShown(undefined);
+      setBearing(FIRST_BEARING);
+    };
+
     const carTimer = setInterval(() => {
       const { latitude, longitude } = store.currentData;
       if (NullControl(latitude) && NullControl(longitude))
         handleAnimation({ latitude: Number(latitude), longitude: Number(longitude) });
+      else noCar();
     }, SAMPLE_MS);
     return () => {
       clearInterval(carTimer);

@@ -3,7 +3,7 @@
 // Each part observes only the store fields it shows, so a poll that moves only the car redraws
 // nothing here (the car marker samples the store on its own timer).
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
@@ -14,10 +14,15 @@ import { dial } from '../../platform/dialler';
 import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';
 import type { OrderState } from '../../store/orders';
+import { isCancelling } from '../../store/runningOrder';
+import type { Point } from './bearing';
 import { MovingCarMarker } from './MovingCarMarker';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
 import { PulseView } from './PulseView';
 import { RouteOverlay } from './RouteOverlay';
+import { useArrivalCamera } from './arrivalCamera';
+import { arrivalTail, leadsTo } from './arrivalText';
+import { createOwnedDialogs, useOwnedDialogs, type OwnedDialogs } from './ownedDialogs';
 
 export const PANEL_HEIGHT = 150;
 export const MAP_BOTTOM = 140;
@@ -32,17 +37,25 @@ type Store = MainStore;
 
 const minutesLeft = (duration: number): number => Math.max(1, Math.floor(duration / 60 + 0.5));
 
-/** The sentence about the order's state. */
-export function getOrderTextStatus(state: OrderState, routerData: Record<string, unknown>): string {
+/**
+ * The sentence about the order's state. While the car comes, `toPickup` says whether the route
+ * record is the way to the pickup, so that its duration is the time until the car is there.
+ */
+export function getOrderTextStatus(
+  state: OrderState,
+  routerData: Record<string, unknown>,
+  toPickup = false,
+): string {
   const car = state.carData ?? '';
+  const soon = toPickup ? arrivalTail(routerData) : '';
   switch (state.status) {
     case 'free':
       return 'Идет поиск машины';
     case 'taken':
-      return `Вам назначена ${car}`;
+      return `Вам назначена ${car}${soon}`;
     case 'gotoclient':
     case 'overdue':
-      return `К вам едет ${car}`;
+      return `К вам едет ${car}${soon}`;
     case 'driver_arrived':
       return `Вас ожидает ${car}`;
     case 'canceled':
@@ -65,17 +78,40 @@ export function getOrderTextStatus(state: OrderState, routerData: Record<string,
   }
 }
 
+export const CANCEL_FAILED_TITLE = 'Заказ не отменён';
+export const CANCEL_FAILED_TEXT =
+  'Не удалось связаться с сервером. Заказ продолжается, попробуйте отменить его ещё раз.';
+
+// dialogs raised outside a screen (tests, old callers) belong to no one
+const unowned = (): OwnedDialogs => createOwnedDialogs();
+
+/** Sends the cancel; when it does not go through the passenger is told the order still runs. */
+function confirmCancel(store: Store, dialogs: OwnedDialogs): void {
+  if (!dialogs.live || isCancelling(store)) return;
+  store.apiCancelOrder().catch(() => {
+    // the screen has gone: the order ended meanwhile, there is nothing to tell
+    if (!dialogs.live) return;
+    dialogs.own(showAlert(CANCEL_FAILED_TITLE, CANCEL_FAILED_TEXT, [{ text: 'OK' }]));
+  });
+}
+
 /** The cancel question: the alert names the car when one is assigned. */
-export function _clickCancel(store: Store): void {
+export function _clickCancel(store: Store, dialogs: OwnedDialogs = unowned()): void {
   const car = store.currentData.carData;
   const message = car
     ? `Вам назначена машина ${car}, вы точно хотите отменить заказ?`
     : 'Отменить заказ?';
-  showAlert('Отмена заказа', message, [
-    // a failed cancel leaves the order running; the exchange shows the server's reason
-    { text: 'Да', onPress: () => void store.apiCancelOrder().catch(() => undefined) },
-    { text: 'Нет', style: 'cancel' },
-  ]);
+  dialogs.own(
+    showAlert(
+      'Отмена заказа',
+      message,
+      [
+        { text: 'Да', onPress: () => confirmCancel(store, dialogs) },
+        { text: 'Нет', style: 'cancel' },
+      ],
+      { cancelable: false },
+    ),
+  );
 }
 
 export function callToDriver(store: Store): void {
@@ -87,27 +123,39 @@ export function _clickActiveOrder(): void {
 }
 
 /** The trip menu; its entries and what they do follow the state at the moment it was raised. */
-export function openMenu(store: Store): void {
+export function openMenu(store: Store, dialogs: OwnedDialogs = unowned()): void {
   const withPhone = NullControl(store.currentData.contactPhone) !== false;
   const options = withPhone
     ? ['Информация о поездке', 'Позвонить водителю', 'Отменить заказ', 'Отмена']
     : ['Информация о поездке', 'Отменить заказ', 'Отмена'];
-  ActionSheet.showActionSheetWithOptions(
+  const close = ActionSheet.showActionSheetWithOptions(
     { options, tintColor: MENU_TINT, cancelButtonIndex: MENU_CANCEL_INDEX },
     (index) => {
+      if (!dialogs.live) return;
       if (index === 0) _clickActiveOrder();
       else if (withPhone && index === 1) callToDriver(store);
-      else if ((withPhone && index === 2) || (!withPhone && index === 1)) _clickCancel(store);
+      else if ((withPhone && index === 2) || (!withPhone && index === 1))
+        _clickCancel(store, dialogs);
     },
   );
+  dialogs.own(close);
 }
 
 const numberOf = (value: unknown): number => Number(value);
 
+/** The pickup as a point, when the order record has one. */
+function pickupOf(store: Store): Point | undefined {
+  const { latitudeFrom, longitudeFrom } = store.orderData;
+  if (NullControl(latitudeFrom) === false || NullControl(longitudeFrom) === false) return undefined;
+  const point = { latitude: Number(latitudeFrom), longitude: Number(longitudeFrom) };
+  return Number.isFinite(point.latitude) && Number.isFinite(point.longitude) ? point : undefined;
+}
+
 const Sentence = observer(function Sentence({ store }: { store: Store }) {
+  const toPickup = leadsTo(store.routeCoordinates, pickupOf(store));
   return (
     <Text style={styles.sentence} testID="order-status">
-      {getOrderTextStatus(store.currentData, store.routerData)}
+      {getOrderTextStatus(store.currentData, store.routerData, toPickup)}
     </Text>
   );
 });
@@ -116,11 +164,13 @@ function RoundButton({
   label,
   testID,
   onPress,
+  busy,
   children,
 }: {
   label: string;
   testID: string;
   onPress: () => void;
+  busy?: boolean;
   children: React.ReactNode;
 }) {
   return (
@@ -128,6 +178,8 @@ function RoundButton({
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      disabled={busy}
       testID={testID}
       onPress={onPress}
     >
@@ -145,11 +197,28 @@ const CallButton = observer(function CallButton({ store }: { store: Store }) {
   );
 });
 
-const CancelButton = observer(function CancelButton({ store }: { store: Store }) {
-  if (store.currentData.status !== 'free') return null;
+const CancelButton = observer(function CancelButton({
+  store,
+  dialogs,
+}: {
+  store: Store;
+  dialogs: OwnedDialogs;
+}) {
+  const busy = isCancelling(store);
+  // while a cancel is out the button stays, in every status, and shows it is busy
+  if (store.currentData.status !== 'free' && !busy) return null;
   return (
-    <RoundButton label="Отменить заказ" testID="order-cancel" onPress={() => _clickCancel(store)}>
-      <Ionicons name="close" size={40} color="red" />
+    <RoundButton
+      label={busy ? 'Заказ отменяется' : 'Отменить заказ'}
+      testID="order-cancel"
+      busy={busy}
+      onPress={() => _clickCancel(store, dialogs)}
+    >
+      {busy ? (
+        <ActivityIndicator color="red" testID="order-cancel-busy" />
+      ) : (
+        <Ionicons name="close" size={40} color="red" />
+      )}
     </RoundButton>
   );
 });
@@ -213,17 +282,26 @@ function OrderMap({
 }
 
 export const OrderMapScreen = observer(function OrderMapScreen({ store }: ScreenProps) {
+  const dialogs = useOwnedDialogs();
   useEffect(() => {
     // the poll outlives this screen: it ends itself when the order ends
     store.startTimerOrder();
   }, [store]);
 
-  const registerMap = useCallback(
-    (handle: MapHandle | null) => store.attachHomeMap(handle),
-    [store],
-  );
   const { latitudeFrom, longitudeFrom } = store.orderData;
   const hasPickup = NullControl(latitudeFrom) !== false;
+  const frameOn = useArrivalCamera(store, pickupOf(store), OPENING_SPAN);
+  const registerMap = useCallback(
+    (handle: MapHandle | null) => {
+      frameOn(handle);
+      const detach = store.attachHomeMap(handle);
+      return () => {
+        frameOn(null);
+        detach?.();
+      };
+    },
+    [store, frameOn],
+  );
 
   return (
     <Page>
@@ -245,8 +323,12 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
           <Sentence store={store} />
           <View style={styles.buttons}>
             <CallButton store={store} />
-            <CancelButton store={store} />
-            <RoundButton label="Меню поездки" testID="order-menu" onPress={() => openMenu(store)}>
+            <CancelButton store={store} dialogs={dialogs} />
+            <RoundButton
+              label="Меню поездки"
+              testID="order-menu"
+              onPress={() => openMenu(store, dialogs)}
+            >
               <Ionicons name="ellipsis-horizontal" size={40} color="#000" />
             </RoundButton>
           </View>

@@ -1,5 +1,6 @@
 // The route the dispatch server reports, drawn in the brand's colour over the route it replaced,
-// which stays in grey.
+// which stays in grey. A list with the same end is the rest of the same route: the line follows
+// it as it shrinks, and the grey one stays as it was.
 import React, { useState } from 'react';
 import { AppInfo } from '../../app/brand';
 import { MapPolyline, type MapCoordinate } from '../../platform/map';
@@ -20,7 +21,7 @@ function next(route: Route, coordinates: MapCoordinate[]): Route {
   const ignored = { ...route, given: coordinates };
   if (coordinates.length === 0) return ignored;
   if (route.coords.length > 0 && lastLatitude(coordinates) === lastLatitude(route.coords))
-    return ignored;
+    return { ...route, coords: coordinates, given: coordinates };
   return { coords: coordinates, oldCoords: route.coords, given: coordinates };
 }
 

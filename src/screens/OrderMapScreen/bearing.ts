@@ -25,3 +25,15 @@ export function initialBearing(from: Point, to: Point): number {
 export function carBearing(next: Point, last: Point): number {
   return 360 - initialBearing(next, last);
 }
+
+const EARTH_M = 6_371_000;
+
+/** Great-circle distance in metres. */
+export function metresBetween(a: Point, b: Point): number {
+  const dPhi = radians(b.latitude - a.latitude);
+  const dLambda = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dPhi / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLambda / 2) ** 2;
+  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}

@@ -134,3 +134,20 @@ it('a created order with a stop and an extra restores whole at the next start', 
   expect(restored?.advancedServices).toHaveLength(1);
   expect(await storage.get('orderData')).not.toBe('');
 });
+
+it('an order goes on after the server has passed the date of the key', async () => {
+  const store = await preparedStore('79990002205');
+  const orderId = await created(store);
+  await expect(store.apiGetOrderData()).resolves.toMatchObject({ result: 'SUCCESS' });
+  const keyBefore = store.key;
+
+  // two days on, the server no longer takes the key the echo gave
+  simControl(sim).jumpClock(2 * 24 * 3600_000);
+  simControl(sim).setOrderStatus(orderId, 'gotoclient');
+  await expect(store.apiGetOrderData()).resolves.toBeUndefined();
+  await until(() => store.key !== keyBefore);
+  await expect(store.apiGetOrderData()).resolves.toMatchObject({
+    data: [expect.objectContaining({ status: 'gotoclient' }), expect.anything(), expect.anything()],
+  });
+  await store.apiCancelOrder();
+});

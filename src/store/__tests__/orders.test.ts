@@ -385,25 +385,38 @@ describe('polling the running order', () => {
     expect(store.timerOrder).toBeUndefined();
   });
 
-  it('a late reply is applied when it comes; after the order has ended a repeated end changes nothing', async () => {
+  it('a reply older than one already applied changes nothing, whatever order they come in', async () => {
+    const { store, held } = runningStore({ get_cur_order_data: 'hold' });
+    store.startTimerOrder();
+    jest.advanceTimersByTime(POLL_MS * 2);
+    await flush();
+    expect(held).toHaveLength(3);
+    const car = (latitude: number) => ({ carData: 'Лада', latitude, longitude: 43.1 });
+    // the second poll answers first; the first, older, comes after it and is dropped
+    held[1].resolve({ data: [{ status: 'driver_arrived' }, undefined, car(44.2)] });
+    await flush();
+    held[0].resolve({ data: [{ status: 'taken' }, { routeCoordinates: [[43, 44]] }, car(44.0)] });
+    await flush();
+    expect(store.currentData).toMatchObject({ status: 'driver_arrived', latitude: 44.2 });
+    expect(store.routeCoordinates).toEqual([]);
+    // a newer poll that is lost or has no data does not stop an older one that has
+    jest.advanceTimersByTime(POLL_MS);
+    await flush();
+    held[3].resolve({ result: 'SUCCESS' });
+    held[2].resolve({ data: [{ status: 'executing' }] });
+    await flush();
+    expect(store.currentData.status).toBe('executing');
+    jest.clearAllTimers();
+  });
+
+  it('after the order has ended a repeated end changes nothing', async () => {
     const { store, held } = runningStore({ get_cur_order_data: 'hold' });
     store.startTimerOrder();
     jest.advanceTimersByTime(POLL_MS);
     await flush();
-    expect(held).toHaveLength(2);
-    // the second poll answers first
-    held[1].resolve({ data: [{ status: 'executing' }] });
+    held[0].resolve({ data: [{ status: 'done' }] });
     await flush();
-    expect(store.currentData.status).toBe('executing');
-    held[0].resolve({ data: [{ status: 'taken' }] });
-    await flush();
-    expect(store.currentData.status).toBe('taken');
-
-    jest.advanceTimersByTime(POLL_MS * 2);
-    await flush();
-    held[2].resolve({ data: [{ status: 'done' }] });
-    await flush();
-    held[3].resolve({ data: [{ status: 'done' }] });
+    held[1].resolve({ data: [{ status: 'done' }] });
     await flush();
     expect(loadScreen).toHaveBeenCalledTimes(1);
     expect(store.timerOrder).toBeUndefined();
@@ -415,6 +428,46 @@ describe('polling the running order', () => {
     await flush();
     expect(store.orderData.orderId).toBe(41);
     expect(loadScreen).toHaveBeenCalledTimes(1);
+    jest.clearAllTimers();
+  });
+
+  it('the next order starts without the car, driver and route of the one that ended', async () => {
+    const { store, held } = runningStore({
+      get_cur_order_data: 'hold',
+      cancel_order: { result: 'SUCCESS' },
+      create_new_order: { result: 'SUCCESS', orderId: 42 },
+    });
+    store.startTimerOrder();
+    await flush();
+    held[0].resolve({
+      data: [
+        { status: 'gotoclient' },
+        { duration: 240, routeCoordinates: [[43.1, 44.1]] },
+        {
+          status: 'gotoclient',
+          carData: 'Hyundai Solaris',
+          contactPhone: '79990001111',
+          latitude: 44.1,
+          longitude: 43.1,
+        },
+      ],
+    });
+    await flush();
+    expect(store.currentData.contactPhone).toBe('79990001111');
+    await store.apiCancelOrder();
+    expect(store.currentData).toEqual({});
+    expect(store.routeCoordinates).toEqual([]);
+    expect(store.routerData).toEqual({});
+
+    // the same after a "done" order whose record the rating clears, and for a created order
+    store.currentData = { status: 'done', carData: 'Лада', contactPhone: '7999' };
+    store.routeCoordinates = [{ latitude: 44, longitude: 43 }];
+    preparedOrder(store);
+    expect(store.currentData).toEqual({});
+    store.currentData = { status: 'done', carData: 'Лада', contactPhone: '7999' };
+    await store.apiCreateNewOrder();
+    expect(store.orderData.orderId).toBe(42);
+    expect(store.currentData).toEqual({});
     jest.clearAllTimers();
   });
 

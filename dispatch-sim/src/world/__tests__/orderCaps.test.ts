@@ -9,7 +9,12 @@ type Reply = { result?: string; reason?: string; orderId?: number; data?: unknow
 /** a world whose simulated and real time only the test moves */
 function demo(caps: Partial<OrderCaps> = {}) {
   const wall = { now: 1_000_000, sim: Date.UTC(2026, 11, 23, 9, 0, 0) };
-  const clock: Clock = { now: () => wall.sim, speed: 1, setSpeed: () => undefined };
+  const clock: Clock = {
+    now: () => wall.sim,
+    speed: 1,
+    setSpeed: () => undefined,
+    jump: () => undefined,
+  };
   const world = createDemoWorld({
     clock,
     caps,

@@ -46,6 +46,18 @@ function course(o: Order) {
 }
 
 describe('the order course', () => {
+  it('once a car is assigned, shows the way to the pickup and the time until the car is there', () => {
+    const o = order('normal');
+    const taken = o.phases.find((p) => p.status === 'taken')!;
+    const view = viewAt(o, taken.start);
+    expect(view.route).toEqual(approachPath);
+    // the rest of the assignment and then 1 km at 8.5 m/s
+    expect(view.remaining).toBe(Math.round((taken.end - taken.start) / 1000 + 1000 / 8.5));
+    const onTheWay = viewAt(o, taken.end);
+    expect(onTheWay.status).toBe('gotoclient');
+    expect(onTheWay.remaining).toBeLessThan(view.remaining);
+  });
+
   it('runs the ordinary course', () => {
     expect(course(order('normal')).seen).toEqual([
       'free',

@@ -9,6 +9,7 @@ import { MainStore } from '../../../store';
 import type { OrderState } from '../../../store/orders';
 import { OLD_ROUTE_COLOR } from '../RouteOverlay';
 import {
+  CANCEL_FAILED_TITLE,
   getOrderTextStatus,
   MENU_CANCEL_INDEX,
   MENU_TINT,
@@ -26,7 +27,7 @@ jest.mock('../../../platform/map', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const MapView = forwardRef(
     (props: { children?: React.ReactNode; testID?: string }, ref: React.Ref<unknown>) => {
-      useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
+      useImperativeHandle(ref, () => ({ animateToRegion: mockAnimate }));
       return <Host {...props} />;
     },
   );
@@ -37,7 +38,9 @@ jest.mock('../../../platform/map', () => {
   };
 });
 
+const mockAnimate = jest.fn();
 const alerts = showAlert as jest.Mock;
+const closeAlert = jest.fn();
 
 describe('the status sentence', () => {
   const car = 'белая Лада Гранта А123ВС';
@@ -75,31 +78,96 @@ describe('the status sentence', () => {
   ])('%s', (_label, state, route, sentence) => {
     expect(getOrderTextStatus(state, route)).toBe(sentence);
   });
+
+  // the route record is the way to the pickup: its duration is the time until the car is there
+  it.each<[string, OrderState, unknown, string]>([
+    [
+      'on the way, 4 minutes',
+      { status: 'gotoclient', carData: car },
+      240,
+      `К вам едет ${car}, будет через 4 минуты`,
+    ],
+    [
+      'overdue, 1 minute',
+      { status: 'overdue', carData: car },
+      75,
+      `К вам едет ${car}, будет через 1 минуту`,
+    ],
+    [
+      '5 minutes, as a text',
+      { status: 'gotoclient', carData: car },
+      '290',
+      `К вам едет ${car}, будет через 5 минут`,
+    ],
+    [
+      '21 minutes',
+      { status: 'gotoclient', carData: car },
+      21 * 60,
+      `К вам едет ${car}, будет через 21 минуту`,
+    ],
+    [
+      'under a minute',
+      { status: 'gotoclient', carData: car },
+      59,
+      `К вам едет ${car}, скоро будет`,
+    ],
+    [
+      'assigned, 12 minutes',
+      { status: 'taken', carData: car },
+      720,
+      `Вам назначена ${car}, будет через 12 минут`,
+    ],
+    ['no duration', { status: 'gotoclient', carData: car }, undefined, `К вам едет ${car}`],
+    [
+      'a duration that is no number',
+      { status: 'gotoclient', carData: car },
+      'скоро',
+      `К вам едет ${car}`,
+    ],
+    ['arrived: no time', { status: 'driver_arrived', carData: car }, 240, `Вас ожидает ${car}`],
+  ])('when the car comes: %s', (_label, state, duration, sentence) => {
+    expect(getOrderTextStatus(state, { duration }, true)).toBe(sentence);
+  });
+
+  it('says no time when the route is not the way to the pickup', () => {
+    expect(getOrderTextStatus({ status: 'taken', carData: car }, { duration: 900 }, false)).toBe(
+      `Вам назначена ${car}`,
+    );
+  });
 });
 
 describe('OrderMapScreen', () => {
   let sheet: { options: ActionSheetOptions; handler: (index: number) => void } | undefined;
+  const closeSheet = jest.fn();
 
   beforeAll(() => jest.useFakeTimers());
   afterAll(() => jest.useRealTimers());
   beforeEach(() => {
     alerts.mockReset();
+    closeAlert.mockReset();
+    closeSheet.mockReset();
+    mockAnimate.mockReset();
+    alerts.mockImplementation(() => closeAlert);
     (dial as jest.Mock).mockReset();
     (LoadScreen as jest.Mock).mockReset();
     sheet = undefined;
-    jest
-      .spyOn(ActionSheet, 'showActionSheetWithOptions')
-      .mockImplementation((options, handler) => (sheet = { options, handler }));
+    jest.spyOn(ActionSheet, 'showActionSheetWithOptions').mockImplementation((options, handler) => {
+      sheet = { options, handler };
+      return closeSheet;
+    });
   });
   afterEach(() => {
     cleanup();
     jest.clearAllTimers();
   });
 
-  function open(state: OrderState = {}, order: Record<string, unknown> = {}) {
+  function open(
+    state: OrderState = {},
+    order: Record<string, unknown> = {},
+    apiCancelOrder: () => Promise<void> = jest.fn(() => Promise.resolve()),
+  ) {
     const store = new MainStore();
     const startTimerOrder = jest.fn();
-    const apiCancelOrder = jest.fn(() => Promise.resolve());
     Object.assign(store, { startTimerOrder, apiCancelOrder });
     store.orderData = {
       ...store.orderData,
@@ -112,12 +180,12 @@ describe('OrderMapScreen', () => {
     };
     store.currentData = state;
     let renders = 0;
-    render(
+    const view = render(
       <Profiler id="order-map" onRender={() => (renders += 1)}>
         <OrderMapScreen store={store} params={{}} />
       </Profiler>,
     );
-    return { store, startTimerOrder, apiCancelOrder, renders: () => renders };
+    return { store, startTimerOrder, apiCancelOrder, renders: () => renders, view };
   }
   const sentence = () => screen.getByTestId('order-status').props.children as string;
   const has = (testID: string) => screen.queryByTestId(testID) !== null;
@@ -317,5 +385,93 @@ describe('OrderMapScreen', () => {
     });
     expect(renders()).toBe(before + 1);
     expect(sentence()).toBe('Вас ожидает Лада');
+  });
+
+  it('the menu and the cancel question go with the screen, and a late tap on them does nothing', () => {
+    const { view, apiCancelOrder } = open({ status: 'gotoclient', contactPhone: '79001112233' });
+    fireEvent.press(screen.getByLabelText('Меню поездки'));
+    sheet?.handler(2);
+    const [, , buttons] = alertOf();
+    // the order ends: the app moves on to the rating screen
+    view.unmount();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(closeAlert).toHaveBeenCalledTimes(1);
+    sheet?.handler(0);
+    expect(LoadScreen).not.toHaveBeenCalled();
+    buttons[0].onPress?.();
+    expect(apiCancelOrder).not.toHaveBeenCalled();
+  });
+
+  it('a cancel that does not go through shows that it is busy, then says the order still runs', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const { store } = open(
+      { status: 'free' },
+      {},
+      () => new Promise<void>((_resolve, reject) => (fail = reject)),
+    );
+    // the store marks the cancel as out while its request is
+    const { setCancelling } = jest.requireActual('../../../store/runningOrder');
+    fireEvent.press(screen.getByLabelText('Отменить заказ'));
+    act(() => {
+      alertOf()[2][0].onPress?.();
+      setCancelling(store, true);
+    });
+    expect(screen.getByTestId('order-cancel-busy')).toBeTruthy();
+    expect(screen.getByTestId('order-cancel').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await act(async () => {
+      setCancelling(store, false);
+      fail(new Error('no reply'));
+    });
+    expect(alerts).toHaveBeenLastCalledWith(CANCEL_FAILED_TITLE, expect.any(String), [
+      { text: 'OK' },
+    ]);
+    expect(screen.queryByTestId('order-cancel-busy')).toBeNull();
+  });
+
+  it('the sentence counts down by the route to the pickup, and a trip route gives no time', () => {
+    const { store } = open({ status: 'gotoclient', carData: 'Лада' });
+    const pickup = { latitude: 44.035988, longitude: 43.066348 };
+    act(() => {
+      store.routerData = { duration: 300 };
+      store.routeCoordinates = [{ latitude: 44.03, longitude: 43.06 }, pickup];
+    });
+    expect(sentence()).toBe('К вам едет Лада, будет через 5 минут');
+    act(() => {
+      store.routeCoordinates = [pickup, { latitude: 44.05, longitude: 43.08 }];
+    });
+    expect(sentence()).toBe('К вам едет Лада');
+  });
+
+  it('frames the car and the pickup together while the car comes, and leaves the camera after', () => {
+    const { store } = open({ status: 'gotoclient', latitude: 44.02, longitude: 43.05 });
+    expect(mockAnimate).toHaveBeenCalledTimes(1);
+    const contains = (region: Record<string, number>, p: { latitude: number; longitude: number }) =>
+      Math.abs(p.latitude - region.latitude) < region.latitudeDelta / 2 &&
+      Math.abs(p.longitude - region.longitude) < region.longitudeDelta / 2;
+    const pickup = { latitude: 44.035988, longitude: 43.066348 };
+    const first = mockAnimate.mock.calls[0][0] as Record<string, number>;
+    expect(contains(first, pickup)).toBe(true);
+    expect(contains(first, { latitude: 44.02, longitude: 43.05 })).toBe(true);
+    // a small step inside the framed area leaves the camera alone
+    act(() => {
+      store.currentData.latitude = 44.0205;
+    });
+    expect(mockAnimate).toHaveBeenCalledTimes(1);
+    // close to the pickup the view comes nearer
+    act(() => {
+      store.currentData.latitude = 44.0358;
+      store.currentData.longitude = 43.0662;
+    });
+    expect(mockAnimate).toHaveBeenCalledTimes(2);
+    expect((mockAnimate.mock.calls[1][0] as Record<string, number>).latitudeDelta).toBeLessThan(
+      first.latitudeDelta,
+    );
+    act(() => {
+      store.currentData.status = 'executing';
+      store.currentData.latitude = 44.04;
+    });
+    expect(mockAnimate).toHaveBeenCalledTimes(2);
   });
 });

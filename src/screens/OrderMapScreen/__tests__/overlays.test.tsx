@@ -139,6 +139,37 @@ describe('MovingCarMarker', () => {
     expect(where()).toEqual({ latitude: 44.0, longitude: 43.0, glideMs: 0, rotation: 270 });
   });
 
+  it('a move of a few metres glides there without turning the car', () => {
+    const store = source({ latitude: 44.0, longitude: 43.0 });
+    render(<MovingCarMarker store={store} />);
+    wait(SAMPLE_MS);
+    store.currentData = { latitude: 44.01, longitude: 43.01 };
+    wait(SAMPLE_MS);
+    const facing = where().rotation;
+    // about 2 m back and aside, as a fix wobbles at the pickup
+    store.currentData = { latitude: 44.00999, longitude: 43.00998 };
+    wait(SAMPLE_MS);
+    expect(where()).toMatchObject({ latitude: 44.00999, longitude: 43.00998, glideMs: GLIDE_MS });
+    expect(where().rotation).toBe(facing);
+  });
+
+  it('goes when the order has no car any more, and a later car stands at once, facing anew', () => {
+    const store = source({ latitude: 44.0, longitude: 43.0 });
+    render(<MovingCarMarker store={store} />);
+    wait(SAMPLE_MS);
+    store.currentData = { latitude: 44.01, longitude: 43.01 };
+    wait(SAMPLE_MS);
+    store.currentData = {};
+    wait(SAMPLE_MS);
+    expect(car()).toBeNull();
+    // the snap of the last move finds no car to put back
+    wait(SNAP_MS);
+    expect(car()).toBeNull();
+    store.currentData = { latitude: 44.2, longitude: 43.2 };
+    wait(SAMPLE_MS);
+    expect(where()).toEqual({ latitude: 44.2, longitude: 43.2, glideMs: 0, rotation: 270 });
+  });
+
   it('starts the next glide from the last target, and a snap left over lands on the later target', () => {
     const store = source({ latitude: 44.0, longitude: 43.0 });
     render(<MovingCarMarker store={store} />);
@@ -240,7 +271,7 @@ describe('RouteOverlay', () => {
       points: (line.props.coordinates as { latitude: number }[]).map((c) => c.latitude),
     }));
 
-  it('draws the new route over the one it replaced, and ignores empty lists and the same end', () => {
+  it('draws the new route over the one it replaced, and ignores empty lists', () => {
     const view = render(<RouteOverlay coordinates={[p(1), p(2)]} />);
     expect(lines()).toEqual([
       { color: OLD_ROUTE_COLOR, points: [] },
@@ -248,13 +279,23 @@ describe('RouteOverlay', () => {
     ]);
     view.rerender(<RouteOverlay coordinates={[]} />);
     expect(lines()[1].points).toEqual([1, 2]);
-    view.rerender(<RouteOverlay coordinates={[p(1.5), p(2, 44)]} />);
-    expect(lines()[1].points).toEqual([1, 2]);
     view.rerender(<RouteOverlay coordinates={[p(1.5), p(3)]} />);
     expect(lines()).toEqual([
       { color: OLD_ROUTE_COLOR, points: [1, 2] },
       { color: AppInfo.color, points: [1.5, 3] },
     ]);
+  });
+
+  it('follows the rest of the same route as the car drives it, the grey line kept as it was', () => {
+    const view = render(<RouteOverlay coordinates={[p(1), p(2)]} />);
+    view.rerender(<RouteOverlay coordinates={[p(5), p(6), p(7), p(8)]} />);
+    view.rerender(<RouteOverlay coordinates={[p(6.5), p(7), p(8)]} />);
+    expect(lines()).toEqual([
+      { color: OLD_ROUTE_COLOR, points: [1, 2] },
+      { color: AppInfo.color, points: [6.5, 7, 8] },
+    ]);
+    view.rerender(<RouteOverlay coordinates={[p(7.9, 44), p(8)]} />);
+    expect(lines()[1].points).toEqual([7.9, 8]);
   });
 
   it('adopts the first list that comes when it started empty', () => {
