@@ -13,7 +13,8 @@ export default defineConfig([
     },
   },
   {
-    // the web build's budget: one icon set, and Leaflet only in the map layer that loads it late
+    // the web build's budget: icons from the app's own subset font, and Leaflet only in the map
+    // layer that loads it late
     files: ['src/**'],
     ignores: ['src/platform/map/leafletMap.tsx'],
     rules: {
@@ -21,8 +22,11 @@ export default defineConfig([
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: "Import the one set: '@expo/vector-icons/Ionicons'." },
+            { name: '@expo/vector-icons', message: "Draw icons with src/kit/Icon (the app's subset font)." },
             { name: 'leaflet', message: 'Leaflet is loaded by the map layer when a map is first shown.' },
+          ],
+          patterns: [
+            { group: ['@expo/vector-icons/*'], message: "Draw icons with src/kit/Icon (the app's subset font)." },
           ],
         },
       ],

@@ -1,6 +1,8 @@
 // What the web build weighs: builds the web export, opens it in Chromium against the simulator and
 // counts the JavaScript loaded until the login screen stands (the first screen), beside the whole
-// app's, and the heaviest packages by the source maps.
+// app's, and the heaviest packages by the source maps. The floor is Expo's blank template built in
+// the same run (bench/bare-app): its script, and the time its screen takes to stand on a slow
+// link when served by the web host, beside the login screen's.
 // `npm run bench:bundle` (BRAND_PROFILE picks the profile, Plenvik by default);
 // `npm run bench:bundle -- --export-dir <dir>` weighs an export made before (with --source-maps).
 import { execFileSync } from 'child_process';
@@ -8,8 +10,11 @@ import fs from 'fs';
 import path from 'path';
 import { fileURLToPath } from 'url';
 import { gzipSync } from 'zlib';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from '../e2e/browser';
 import { startStack } from '../e2e/harness';
+import { startWebHost } from '../web-host/src';
+import { BARE_TEXT, exportBareApp, median, SLOW_PROFILE } from './bareApp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const argAt = process.argv.indexOf('--export-dir');
@@ -62,11 +67,11 @@ interface Weight {
   gzip: number;
 }
 
-function weigh(files: string[]): Weight {
+function weigh(files: string[], dir = outDir): Weight {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
-    const code = fs.readFileSync(path.join(outDir, file));
+    const code = fs.readFileSync(path.join(dir, file));
     raw += code.length;
     gzip += gzipSync(code).length;
   }
@@ -162,6 +167,43 @@ function bytesByPackage(file: string, into: Map<string, number>): void {
   });
 }
 
+/** Milliseconds from the request of the page until `text` shows, on the slow link, cache empty. */
+async function slowOpening(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_PROFILE);
+    const start = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByText(text).waitFor({ timeout: 60000 });
+    return performance.now() - start;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The login screen and the bare app's screen on the slow link, each served by the web host. */
+async function slowProfile(bareDir: string, runs = 5): Promise<{ app: number; bare: number }> {
+  const stack = await startStack({ log: () => undefined }, outDir);
+  const bareHost = await startWebHost({ root: bareDir, port: 0, dispatchHost: '127.0.0.1' });
+  const browser = await launchBrowser();
+  try {
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      app.push(await slowOpening(browser, stack.url, 'Введите номер телефона'));
+      bare.push(await slowOpening(browser, bareHost.url, BARE_TEXT));
+    }
+    return { app: median(app), bare: median(bare) };
+  } finally {
+    await browser.close();
+    await bareHost.close();
+    await stack.close();
+  }
+}
+
 // the bundler's module wrappers and the little code that maps to no source line
 const UNMAPPED = '(unmapped)';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -206,7 +248,28 @@ async function main() {
   row('heaviest packages (raw)', 'whole app', 'first screen');
   for (const [name, bytes] of heaviest) row(name, kb(bytes), kb(inFirst.get(name) ?? 0));
   console.log('');
-  console.log(`first screen: ${firstWeight.gzip} B gzip; whole app: ${allWeight.gzip} B gzip`);
+
+  const bareDir = exportBareApp();
+  const bareScripts = fs
+    .readdirSync(path.join(bareDir, JS_DIR))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(JS_DIR, name));
+  const bare = weigh(bareScripts, bareDir);
+  const times = await slowProfile(bareDir);
+  const ratio = (x: number, floor: number) => `${(x / floor).toFixed(2)}×`;
+  row('bare Expo app (blank template)', kb(bare.raw), kb(bare.gzip));
+  row('first screen against it', ratio(firstWeight.raw, bare.raw), ratio(firstWeight.gzip, bare.gzip));
+  row('whole app against it', ratio(allWeight.raw, bare.raw), ratio(allWeight.gzip, bare.gzip));
+  console.log('');
+  console.log(
+    `slow link (150 ms, 1.6 Mbps), served by the web host, median of 5: login screen after ` +
+      `${times.app.toFixed(0)} ms, bare app after ${times.bare.toFixed(0)} ms (${ratio(times.app, times.bare)})`,
+  );
+  console.log(`floor: bare Expo app ${bare.gzip} B gzip`);
+  console.log(
+    `first screen: ${firstWeight.gzip} B gzip (${ratio(firstWeight.gzip, bare.gzip)}); ` +
+      `whole app: ${allWeight.gzip} B gzip (${ratio(allWeight.gzip, bare.gzip)})`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -27,3 +27,5 @@ jest.mock('expo-constants', () => {
   return { ...actual, __esModule: true, default: constants };
 });
 jest.mock('@expo/vector-icons/Ionicons', () => require('./vectorIconsMock'));
+// the app draws its icons from its own subset font; tests see each glyph as its name
+jest.mock('../src/kit/Icon', () => require('./vectorIconsMock'));

@@ -15,10 +15,15 @@ type Screen = ComponentType<ScreenProps>;
  * `load` imports the screen's module, e.g.
  * `lazyScreen(() => import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen))`.
  */
+export type LazyScreen = Screen & {
+  /** fetches the code ahead of the first showing; a failed fetch is asked for again when shown */
+  prefetch(): void;
+};
+
 export function lazyScreen(
   load: () => Promise<Screen>,
   { preload = Platform.OS !== 'web' }: { preload?: boolean } = {},
-): Screen {
+): LazyScreen {
   let loaded: Screen | undefined;
   let pending: Promise<Screen> | undefined;
   const start = (): Promise<Screen> => {
@@ -62,7 +67,9 @@ export function lazyScreen(
     if (!Loaded) return <View style={styles.blank} />;
     return <Loaded {...props} />;
   }
-  return LaterScreen;
+  return Object.assign(LaterScreen, {
+    prefetch: () => void start().catch(() => undefined),
+  });
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });

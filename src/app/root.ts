@@ -1,8 +1,11 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import '../store';
+import { store } from '../store';
 import { AppInit } from './AppInit';
+import { startEarlyEcho } from './earlyEcho';
 import { screens } from './screens';
+
+startEarlyEcho(store);
 
 const Root = AppInit('LoadingScreen', screens);
 

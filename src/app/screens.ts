@@ -3,15 +3,24 @@
 // shown.
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
+import { prefetchMap } from '../platform/map';
 import { lazyScreen } from './lazyScreen';
+import { setPrefetch } from './prefetch';
 import type { ScreenRegistry } from './screenTypes';
+
+const HomeScreen = lazyScreen(() =>
+  import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen),
+);
+// the home screen draws a map at once: its code and the map's come while the handshake runs
+setPrefetch('HomeScreen', () => {
+  HomeScreen.prefetch();
+  prefetchMap();
+});
 
 export const screens: ScreenRegistry = {
   LoadingScreen,
   LoginScreen,
-  HomeScreen: lazyScreen(() =>
-    import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen),
-  ),
+  HomeScreen,
   SearchAddressScreen: lazyScreen(() =>
     import('../screens/SearchAddressScreen/SearchAddressScreen').then((m) => m.SearchAddressScreen),
   ),

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { goBack } from '../app/navigation';
 import { useScreenName } from '../app/screenFocus';
 
@@ -21,7 +21,7 @@ function Arrow({ onPress, testID }: { onPress: () => void; testID: string }) {
       accessibilityRole="button"
       accessibilityLabel="Назад"
     >
-      <Ionicons name="arrow-back" size={30} color="#000" style={styles.arrow} />
+      <Icon name="arrow-back" size={30} color="#000" style={styles.arrow} />
     </TouchableOpacity>
   );
 }

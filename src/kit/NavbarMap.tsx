@@ -1,7 +1,7 @@
 // The transparent top bar that map screens lay over their map: one button at the left.
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack, LoadScreen } from '../app/navigation';
 import { useScreenName } from '../app/screenFocus';
@@ -29,7 +29,7 @@ export function NavbarMap({ menu, backLink }: NavbarMapProps) {
           accessibilityRole="button"
           accessibilityLabel="Меню"
         >
-          <Ionicons name="menu" size={30} color="#000" />
+          <Icon name="menu" size={30} color="#000" />
         </TouchableOpacity>
       ) : null}
       {backLink ? (
@@ -40,7 +40,7 @@ export function NavbarMap({ menu, backLink }: NavbarMapProps) {
           accessibilityRole="button"
           accessibilityLabel="Назад"
         >
-          <Ionicons name="arrow-back" size={30} color="#000" style={styles.arrow} />
+          <Icon name="arrow-back" size={30} color="#000" style={styles.arrow} />
         </TouchableOpacity>
       ) : null}
     </View>

@@ -7,6 +7,16 @@ import type net from 'net';
 import path from 'path';
 import { dispatchPorts } from '../../config/devDefaults';
 import { connect } from '../../src/platform/pingTcp/nodeTransport';
+import {
+  Encoder,
+  FileEntities,
+  IMMUTABLE,
+  isHashedName,
+  REVALIDATE,
+  sendEntity,
+  textEntity,
+  type Entity,
+} from './delivery';
 
 export interface WebHostOptions {
   /** The built web app, e.g. dist. */
@@ -54,6 +64,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.geojson': 'application/geo+json',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -116,25 +127,25 @@ function realFile(file: string): string | null {
   }
 }
 
-/** `root` is the served folder's real path. */
-function serveFile(root: string, urlPath: string, res: http.ServerResponse, head: boolean) {
+/** The file a path names inside `root` (the served folder's real path), or null once answered. */
+function findFile(root: string, urlPath: string, res: http.ServerResponse): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
     send(res, 400);
-    return;
+    return null;
   }
   const relative = path.posix.normalize('/' + decoded);
   // dot files (.env, .git) are never part of a build
   if (relative.split('/').some((part) => part.startsWith('.')) || relative.includes('\\')) {
     send(res, 404, 'Not found');
-    return;
+    return null;
   }
   const file = path.resolve(root, '.' + relative);
   if (!inside(root, file)) {
     send(res, 403);
-    return;
+    return null;
   }
   // a link inside the folder may point anywhere: only what really lies inside is served
   const real = realFile(file);
@@ -148,14 +159,9 @@ function serveFile(root: string, urlPath: string, res: http.ServerResponse, head
         : null;
   if (!target || !inside(root, target)) {
     send(res, 404, 'Not found');
-    return;
+    return null;
   }
-  res.writeHead(200, {
-    'Content-Type': TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (head) res.end();
-  else fs.createReadStream(target).pipe(res);
+  return target;
 }
 
 export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
@@ -164,6 +170,9 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   const host = options.host ?? '127.0.0.1';
   const ports = portTable(options.dispatchPorts);
   let ownPort = 0;
+  const files = new FileEntities();
+  const encoder = new Encoder();
+  let streets: { json: string; entity: Entity } | undefined;
 
   /** Addressed by our own name: a page on a rebound DNS name reads nothing, bundle or bridge. */
   const ownName = (req: http.IncomingMessage): boolean => {
@@ -263,9 +272,23 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       } catch {
         return send(res, 500);
       }
-      return send(res, 200, json, 'application/geo+json');
+      if (streets?.json !== json)
+        streets = { json, entity: textEntity(json, 'application/geo+json', REVALIDATE) };
+      return sendEntity(req, res, streets.entity, encoder);
     }
-    serveFile(root, url.pathname, res, req.method === 'HEAD');
+    const file = findFile(root, url.pathname, res);
+    if (file === null) return;
+    let entity: Entity;
+    try {
+      entity = files.read(
+        file,
+        TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        isHashedName(file) ? IMMUTABLE : REVALIDATE,
+      );
+    } catch {
+      return send(res, 404, 'Not found');
+    }
+    sendEntity(req, res, entity, encoder);
   }
 
   await new Promise<void>((resolve, reject) => {

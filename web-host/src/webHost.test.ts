@@ -3,6 +3,7 @@ import http from 'http';
 import net from 'net';
 import os from 'os';
 import path from 'path';
+import zlib from 'zlib';
 import { startSimulator, type Simulator } from '../../dispatch-sim/src';
 import { createDefaultWorld } from '../../dispatch-sim/src/defaultWorld';
 import { startWebHost, type WebHost } from './index';
@@ -22,6 +23,9 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(os.tmpdir(), 'web-host-secret.txt'), path.join(root, 'linked.txt'));
   fs.symlinkSync(os.tmpdir(), path.join(root, 'outside'));
   fs.symlinkSync(path.join(root, 'app.js'), path.join(root, 'alias.js'));
+  fs.mkdirSync(path.join(root, '_expo'));
+  fs.writeFileSync(path.join(root, '_expo', HASHED.slice('/_expo/'.length)), SCRIPT);
+  fs.writeFileSync(path.join(root, PICTURE.slice(1)), Buffer.alloc(4096, 7));
   sim = await startSimulator({ port: 0, enterprisePort: 0, world: createDefaultWorld() });
   web = await startWebHost({
     root,
@@ -36,6 +40,10 @@ afterAll(async () => {
   await sim.close();
 });
 afterEach(() => sim.faults.clear());
+
+const HASHED = '/_expo/index-0108a27e8105b94ddb007252453aecf1.js';
+const PICTURE = '/car.ac716ab0e9c28d016f7a3440355ba450.png';
+const SCRIPT = 'function run() { return "the same line again"; }\n'.repeat(400);
 
 interface Answer {
   status: number;
@@ -150,6 +158,129 @@ test.each(['/', '/app.js', '/map/streets.geojson', '/orders/42'])(
     ).toBe(200);
   },
 );
+
+describe('compression and caching', () => {
+  interface Raw {
+    status: number;
+    headers: http.IncomingHttpHeaders;
+    body: Buffer;
+  }
+  const get = (
+    urlPath: string,
+    headers: http.OutgoingHttpHeaders = {},
+    method = 'GET',
+    body?: string,
+  ) =>
+    new Promise<Raw>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: web.port, method, path: urlPath, headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  test.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b: Buffer) => zlib.gunzipSync(b)],
+    ['gzip', 'br;q=0, gzip;q=0.5', (b: Buffer) => zlib.gunzipSync(b)],
+    [undefined, 'identity', (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('a script goes out as %s for Accept-Encoding %s', async (coding, accepts, decode) => {
+    const answer = await get(HASHED, accepts ? { 'Accept-Encoding': accepts } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decode(answer.body).toString('utf8')).toBe(SCRIPT);
+    if (coding) expect(answer.body.length).toBeLessThan(SCRIPT.length / 10);
+  });
+
+  test('a picture goes out as it is, with no Vary', async () => {
+    const answer = await get(PICTURE, { 'Accept-Encoding': 'gzip, br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.body).toEqual(Buffer.alloc(4096, 7));
+  });
+
+  test.each([
+    [HASHED, 'public, max-age=31536000, immutable'],
+    [PICTURE, 'public, max-age=31536000, immutable'],
+    ['/', 'public, max-age=60, must-revalidate'],
+    ['/index.html', 'public, max-age=60, must-revalidate'],
+    ['/orders/42', 'public, max-age=60, must-revalidate'],
+    ['/app.js', 'public, max-age=60, must-revalidate'],
+    ['/map/streets.geojson', 'public, max-age=60, must-revalidate'],
+  ])('%s is cached as %s and revalidated by its tag', async (urlPath, cacheControl) => {
+    for (const accepts of ['gzip', 'identity']) {
+      const first = await get(urlPath, { 'Accept-Encoding': accepts });
+      expect(first.headers['cache-control']).toBe(cacheControl);
+      const etag = first.headers.etag;
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await get(urlPath, { 'Accept-Encoding': accepts, 'If-None-Match': etag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers['cache-control']).toBe(cacheControl);
+      const stale = await get(urlPath, { 'Accept-Encoding': accepts, 'If-None-Match': '"old"' });
+      expect(stale.status).toBe(200);
+    }
+  });
+
+  test('a compressed copy has a tag of its own, and a tag of one coding does not answer another', async () => {
+    const plain = await get(HASHED);
+    const gzip = await get(HASHED, { 'Accept-Encoding': 'gzip' });
+    expect(gzip.headers.etag).not.toBe(plain.headers.etag);
+    const crossed = await get(HASHED, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': plain.headers.etag,
+    });
+    expect(crossed.status).toBe(200);
+  });
+
+  test('index.html changed under its name is sent anew', async () => {
+    const file = path.join(root, 'index.html');
+    const before = await get('/');
+    fs.writeFileSync(file, '<html>new build</html>');
+    try {
+      const after = await get('/', { 'If-None-Match': before.headers.etag });
+      expect(after.status).toBe(200);
+      expect(after.body.toString()).toBe('<html>new build</html>');
+    } finally {
+      fs.writeFileSync(file, '<html>app</html>');
+    }
+  });
+
+  test('HEAD gives the headers of a GET without the body', async () => {
+    const head = await get(HASHED, { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    const full = await get(HASHED, { 'Accept-Encoding': 'gzip' });
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(full.headers['content-length']);
+    expect(head.headers.etag).toBe(full.headers.etag);
+  });
+
+  test('the bridge is never cached', async () => {
+    const answer = await get(
+      '/tcp/11113',
+      { ...own(), 'Accept-Encoding': 'gzip' },
+      'POST',
+      '{"command":"echo"}',
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers.etag).toBeUndefined();
+  });
+});
 
 describe('slow and many clients', () => {
   let small: WebHost;

@@ -5,3 +5,5 @@ import type { MapHandle, MapMarkerProps, MapPolylineProps, MapViewProps } from '
 export declare const MapView: ForwardRefExoticComponent<MapViewProps & RefAttributes<MapHandle>>;
 export declare function MapMarker(props: MapMarkerProps): React.JSX.Element | null;
 export declare function MapPolyline(props: MapPolylineProps): React.JSX.Element | null;
+/** Fetches the map's code ahead of the first map shown (the web's Leaflet); nothing on the phone. */
+export declare function prefetchMap(): void;

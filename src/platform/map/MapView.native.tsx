@@ -66,6 +66,9 @@ function Picture({ image, width, height, onLoad }: MapMarkerProps & { onLoad(): 
 // marker's own, so it needs no new snapshot.
 export const SNAPSHOT_SETTLE_MS = 100;
 
+/** The phone's map is in the one bundle: nothing to fetch ahead. */
+export function prefetchMap(): void {}
+
 // a source given as a new object on each render is still the same picture
 const pictureKey = (image: MapMarkerProps['image']): string =>
   typeof image === 'number' ? `asset:${image}` : JSON.stringify(image);

@@ -21,6 +21,10 @@ function loadLeafletMap(): Promise<LeafletMap> {
   return loading;
 }
 
+export function prefetchMap(): void {
+  loadLeafletMap().catch(() => undefined);
+}
+
 /** The Leaflet map module once loaded; a lost chunk is asked for again while the view stands. */
 function useLeafletMap(): LeafletMap | undefined {
   const [module, setModule] = useState(loaded);

@@ -1,4 +1,4 @@
-export { MapMarker, MapPolyline, MapView } from './MapView';
+export { MapMarker, MapPolyline, MapView, prefetchMap } from './MapView';
 export type {
   MapCoordinate,
   MapHandle,

@@ -16,6 +16,7 @@ import { createPortal } from 'react-dom';
 import { Image, StyleSheet, View } from 'react-native';
 import { buildSettings } from '../../app/buildSettings';
 import { addLeafletStyles } from './leafletStyles';
+import { cityAt, grown, labelSpots, spotsIn, type LabelSpot } from './streetLabels';
 import {
   BOTTOM_CENTRE,
   DEFAULT_CAMERA_MS,
@@ -86,11 +87,6 @@ const isArea = (feature: Feature) => feature.geometry?.type === 'Polygon';
 const STREET_LABEL_ZOOM = 15;
 const PLACE_LABEL_ZOOM = 16;
 
-const nameOf = (feature: Feature): string | undefined => {
-  const name = isRecord(feature.properties) ? feature.properties.name : undefined;
-  return typeof name === 'string' && name !== '' ? name : undefined;
-};
-
 /** Labels lie over the streets and the route line, under every marker. */
 const LABEL_PANE = 'labels';
 /**
@@ -99,6 +95,8 @@ const LABEL_PANE = 'labels';
  */
 const LINE_PANE = 'lines';
 const LINE_PANE_Z = '420';
+/** How far past the view names are kept, as a share of its size: a short drag shows them at once. */
+const LABEL_MARGIN = 0.5;
 
 function labelIcon(name: string, className: string, angle = 0): L.DivIcon {
   // the name goes in as text, never as markup
@@ -109,51 +107,10 @@ function labelIcon(name: string, className: string, angle = 0): L.DivIcon {
   return L.divIcon({ className: 'map-label', html: text, iconSize: [0, 0] });
 }
 
-/** Metres between two names along a street, so a screenful of it shows at least one. */
-const STREET_LABEL_SPACING_M = 220;
-
-/** A street's name at even steps along it, each turned along its stretch to read left to right. */
-function streetLabels(map: L.Map, feature: Feature): L.Marker[] {
-  const name = nameOf(feature);
-  if (!name || feature.geometry?.type !== 'LineString') return [];
-  const points = feature.geometry.coordinates.map(([lon, lat]) => L.latLng(lat, lon));
-  const labels: L.Marker[] = [];
-  let next = STREET_LABEL_SPACING_M / 2;
-  let walked = 0;
-  for (let i = 1; i < points.length; i++) {
-    const [from, to] = [points[i - 1], points[i]];
-    const length = from.distanceTo(to);
-    if (length === 0) continue;
-    // the map keeps angles, so the angle on screen is the same at every zoom
-    const a = map.project(from, MAX_ZOOM);
-    const b = map.project(to, MAX_ZOOM);
-    let angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
-    if (angle > 90) angle -= 180;
-    if (angle < -90) angle += 180;
-    while (next <= walked + length) {
-      const t = (next - walked) / length;
-      const at = L.latLng(from.lat + (to.lat - from.lat) * t, from.lng + (to.lng - from.lng) * t);
-      labels.push(
-        L.marker(at, {
-          icon: labelIcon(name, 'map-street-label', angle),
-          pane: LABEL_PANE,
-          interactive: false,
-          keyboard: false,
-        }),
-      );
-      next += STREET_LABEL_SPACING_M;
-    }
-    walked += length;
-  }
-  return labels;
-}
-
-function placeLabel(feature: Feature): L.Marker | undefined {
-  const name = nameOf(feature);
-  if (!name || feature.geometry?.type !== 'Point') return undefined;
-  const [lon, lat] = feature.geometry.coordinates;
-  return L.marker([lat, lon], {
-    icon: labelIcon(name, 'map-place-label'),
+function labelMarker(spot: LabelSpot): L.Marker {
+  const className = spot.kind === 'street' ? 'map-street-label' : 'map-place-label';
+  return L.marker([spot.latitude, spot.longitude], {
+    icon: labelIcon(spot.name, className, spot.angle),
     pane: LABEL_PANE,
     interactive: false,
     keyboard: false,
@@ -175,27 +132,44 @@ function addLabelStyle(): void {
   document.head.appendChild(style);
 }
 
-/** Street names from one zoom on, places from the next; both off when zoomed out. */
+/**
+ * Street names from one zoom on, places from the next, both off when zoomed out; only those of
+ * the city under the view's centre in or near the view stand on the page, put there and taken
+ * away again as the map comes to rest.
+ */
 function addLabels(map: L.Map, features: Feature[]): void {
   addLabelStyle();
   const pane = map.getPane(LABEL_PANE) ?? map.createPane(LABEL_PANE);
   pane.style.zIndex = '450';
   pane.style.pointerEvents = 'none';
-  const streets = L.layerGroup(features.filter(isLine).flatMap((f) => streetLabels(map, f)));
-  const places = L.layerGroup(
-    features.filter((f) => f.geometry?.type === 'Point').flatMap((f) => placeLabel(f) ?? []),
-  );
+  const spots = labelSpots(features);
+  const shown = new Map<LabelSpot, L.Marker>();
   const show = () => {
     const zoom = map.getZoom();
-    for (const [layer, from] of [
-      [streets, STREET_LABEL_ZOOM],
-      [places, PLACE_LABEL_ZOOM],
-    ] as const) {
-      if (zoom >= from && !map.hasLayer(layer)) layer.addTo(map);
-      if (zoom < from && map.hasLayer(layer)) layer.remove();
-    }
+    const view = map.getBounds();
+    const centre = map.getCenter();
+    const area = grown(
+      {
+        south: view.getSouth(),
+        west: view.getWest(),
+        north: view.getNorth(),
+        east: view.getEast(),
+      },
+      LABEL_MARGIN,
+    );
+    const wanted = new Set(
+      spotsIn(spots, area, cityAt(features, centre.lat, centre.lng)).filter(
+        (s) => zoom >= (s.kind === 'street' ? STREET_LABEL_ZOOM : PLACE_LABEL_ZOOM),
+      ),
+    );
+    for (const [spot, marker] of shown)
+      if (!wanted.has(spot)) {
+        marker.remove();
+        shown.delete(spot);
+      }
+    for (const spot of wanted) if (!shown.has(spot)) shown.set(spot, labelMarker(spot).addTo(map));
   };
-  map.on('zoomend', show);
+  map.on('moveend', show);
   show();
 }
 
@@ -407,25 +381,33 @@ export function MapMarker(props: MapMarkerProps) {
   const { latitude, longitude } = coordinate;
   useEffect(() => {
     const current = marker.current;
-    if (!current) return undefined;
+    const node = current?.getElement();
+    if (!current || !map || !node) return undefined;
+    const stand = () => {
+      node.style.transition = '';
+      node.style.willChange = '';
+    };
     if (!glideMs || glideMs <= 0) {
+      stand();
       current.setLatLng([latitude, longitude]);
       return undefined;
     }
-    const from = current.getLatLng();
-    const start = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / glideMs);
-      current.setLatLng([
-        from.lat + (latitude - from.lat) * t,
-        from.lng + (longitude - from.lng) * t,
-      ]);
-      if (t < 1) frame = requestAnimationFrame(step);
+    // The browser glides the marker's transform on its own layer: no script and no repaint of
+    // the map runs per frame. The marker stands at its start first, so the glide leaves from there.
+    stand();
+    current.setLatLng(current.getLatLng());
+    void node.getBoundingClientRect();
+    node.style.willChange = 'transform';
+    node.style.transition = `transform ${glideMs}ms linear`;
+    current.setLatLng([latitude, longitude]);
+    const done = setTimeout(stand, glideMs);
+    // a zoom places every marker anew: the car stands at its target rather than drifting there
+    map.on('zoomstart', stand);
+    return () => {
+      clearTimeout(done);
+      map.off('zoomstart', stand);
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [latitude, longitude, glideMs, element]);
+  }, [map, latitude, longitude, glideMs, element]);
 
   if (!element) return null;
   return createPortal(

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../kit/Icon';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -179,7 +179,7 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
         style={[styles.locate, { bottom: height / 6 + insets.bottom }]}
         onPress={() => store.getGeoLocation().catch(() => undefined)}
       >
-        <Ionicons name="navigate" size={22} color="#000" />
+        <Icon name="navigate" size={22} color="#000" />
       </TouchableOpacity>
       <ContinueButton store={store} bottom={insets.bottom} />
       {loading ? (

@@ -2,7 +2,9 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
+import { takeEarlyEcho } from '../../app/earlyEcho';
 import { LoadScreen } from '../../app/navigation';
+import { prefetchScreen } from '../../app/prefetch';
 import type { ScreenProps } from '../../app/screenTypes';
 import { Rise } from '../../kit/Rise';
 import { Text } from '../../kit/Text';
@@ -24,7 +26,13 @@ const zoneOf = (value: unknown): number | undefined => {
 function startUp(store: MainStore): () => void {
   let gone = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
-  const userRead = store.restoreUser().catch(() => undefined);
+  const userRead = store.restoreUser().then(
+    () => {
+      // a passenger who is logged in goes home: its code arrives while the handshake runs
+      if (!gone && store.user.login) prefetchScreen('HomeScreen');
+    },
+    () => undefined,
+  );
 
   async function leave() {
     await userRead;
@@ -48,18 +56,18 @@ function startUp(store: MainStore): () => void {
     if (!gone) LoadScreen('OrderMapScreen', {}, true);
   }
 
-  function load() {
+  function load(sent?: Promise<void>) {
     if (gone) return;
     store.startGeolocationServise().catch(() => undefined);
-    store.onEcho().then(
+    (sent ?? store.onEcho()).then(
       () => void leave(),
       () => {
-        if (!gone) retry = setTimeout(load, ECHO_RETRY_MS);
+        if (!gone) retry = setTimeout(() => load(), ECHO_RETRY_MS);
       },
     );
   }
 
-  load();
+  load(takeEarlyEcho(store));
   return () => {
     gone = true;
     clearTimeout(retry);

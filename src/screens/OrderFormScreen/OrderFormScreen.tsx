@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../kit/Icon';
 import { observer } from 'mobx-react-lite';
 import { toJS } from 'mobx';
 import { AppInfo } from '../../app/brand';
@@ -175,7 +175,7 @@ const RouteRows = observer(function RouteRows({
             accessibilityLabel="Удалить заезд"
             testID={`order-stop-remove-${index}`}
           >
-            <Ionicons name="close" size={26} color="#8b0000" />
+            <Icon name="close" size={26} color="#8b0000" />
           </TouchableOpacity>
         </PointRow>
       ))}
@@ -187,7 +187,7 @@ const RouteRows = observer(function RouteRows({
           accessibilityLabel="Добавить заезд"
           testID="order-add-stop"
         >
-          <Ionicons name="add" size={26} color={AppInfo.textColor} />
+          <Icon name="add" size={26} color={AppInfo.textColor} />
         </TouchableOpacity>
       </View>
       <PointRow

@@ -1,7 +1,7 @@
 // The additional services of the chosen tariff, in a sheet over the lower half of the window.
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../kit/Icon';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
 import { Text } from '../../kit';
@@ -28,7 +28,7 @@ const ServiceRow = observer(function ServiceRow({
       aria-checked={chosen}
       testID={`service-${String(service.id)}`}
     >
-      <Ionicons
+      <Icon
         name={chosen ? 'checkbox' : 'square-outline'}
         size={28}
         color={chosen ? AppInfo.color : 'rgba(0,0,0,0.5)'}

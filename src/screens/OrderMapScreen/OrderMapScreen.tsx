@@ -4,7 +4,7 @@
 // nothing here (the car marker samples the store on its own timer).
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../kit/Icon';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
@@ -192,7 +192,7 @@ const CallButton = observer(function CallButton({ store }: { store: Store }) {
   if (NullControl(store.currentData.contactPhone) === false) return null;
   return (
     <RoundButton label="Позвонить водителю" testID="order-call" onPress={() => callToDriver(store)}>
-      <Ionicons name="call" size={30} color="green" />
+      <Icon name="call" size={30} color="green" />
     </RoundButton>
   );
 });
@@ -217,7 +217,7 @@ const CancelButton = observer(function CancelButton({
       {busy ? (
         <ActivityIndicator color="red" testID="order-cancel-busy" />
       ) : (
-        <Ionicons name="close" size={40} color="red" />
+        <Icon name="close" size={40} color="red" />
       )}
     </RoundButton>
   );
@@ -329,7 +329,7 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
               testID="order-menu"
               onPress={() => openMenu(store, dialogs)}
             >
-              <Ionicons name="ellipsis-horizontal" size={40} color="#000" />
+              <Icon name="ellipsis-horizontal" size={40} color="#000" />
             </RoundButton>
           </View>
         </View>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../kit/Icon';
 
 export const STAR_COUNT = 5;
 const STAR_SIZE = 60;
@@ -28,7 +28,7 @@ export function StarRow({ value, color, onChange }: StarRowProps) {
             aria-pressed={full}
             onPress={() => onChange(stars)}
           >
-            <Ionicons
+            <Icon
               name={full ? 'star' : 'star-outline'}
               size={STAR_SIZE}
               color={full ? color : '#000'}

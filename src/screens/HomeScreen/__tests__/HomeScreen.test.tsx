@@ -9,11 +9,6 @@ import { cityItem, fakeDispatch, square, tarifItem } from '../../../store/__test
 import { HomeScreen } from '../HomeScreen';
 import { FALLBACK_POINT, OPENING_SPAN, openingRegion } from '../openingRegion';
 
-// the icon font loads asynchronously, which fake timers would hold up
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
 jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
 jest.mock('../../../app/navigation', () => ({
   ...jest.requireActual('../../../app/navigation'),

@@ -1,13 +1,16 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { AppInfo } from '../../../app/brand';
+import { startEarlyEcho } from '../../../app/earlyEcho';
 import { LoadScreen } from '../../../app/navigation';
+import { prefetchScreen } from '../../../app/prefetch';
 import { storage } from '../../../platform/storage';
 import { MainStore } from '../../../store';
 import { SETTLE_MS } from '../../../store/createReconcile';
 import { LoadingScreen } from '../LoadingScreen';
 
 jest.mock('../../../app/navigation', () => ({ LoadScreen: jest.fn() }));
+jest.mock('../../../app/prefetch', () => ({ prefetchScreen: jest.fn() }));
 
 const loadScreen = jest.mocked(LoadScreen);
 const savedUser = JSON.stringify({ accessCode: '12345', login: '79991234567' });
@@ -22,7 +25,7 @@ const savedOrder = JSON.stringify({
 
 type Records = Partial<Record<'user' | 'geo' | 'orderData' | 'pendingOrder', string>>;
 
-async function start(records: Records, echoFailures = 0) {
+async function start(records: Records, echoFailures = 0, { early = false } = {}) {
   await storage.clear();
   for (const [key, value] of Object.entries(records))
     await storage.set(key as keyof Records, value);
@@ -41,6 +44,8 @@ async function start(records: Records, echoFailures = 0) {
     return 'k';
   });
   loadScreen.mockImplementation((name) => void calls.push(`open ${name}`));
+  jest.mocked(prefetchScreen).mockImplementation((name) => void calls.push(`prefetch ${name}`));
+  if (early) startEarlyEcho(store);
   const view = render(<LoadingScreen store={store} params={{}} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   return { store, calls, view };
@@ -55,16 +60,20 @@ afterEach(() => jest.useRealTimers());
 describe('LoadingScreen', () => {
   it.each<[string, Records, string[]]>([
     ['first start', {}, ['position', 'echo', 'open LoginScreen']],
-    ['saved login, no order', { user: savedUser }, ['position', 'echo', 'open HomeScreen']],
+    [
+      'saved login, no order',
+      { user: savedUser },
+      ['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen'],
+    ],
     [
       'saved login, order stored as the empty text',
       { user: savedUser, orderData: '' },
-      ['position', 'echo', 'open HomeScreen'],
+      ['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen'],
     ],
     [
       'saved login and an order',
       { user: savedUser, orderData: savedOrder },
-      ['position', 'echo', 'key 5', 'open OrderMapScreen'],
+      ['position', 'echo', 'prefetch HomeScreen', 'key 5', 'open OrderMapScreen'],
     ],
     [
       'an order without a login',
@@ -74,12 +83,12 @@ describe('LoadingScreen', () => {
     [
       'a corrupted order record',
       { user: savedUser, orderData: '{"orderId":' },
-      ['position', 'echo', 'open HomeScreen'],
+      ['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen'],
     ],
     [
       'an order record with no order in it',
       { user: savedUser, orderData: '[1,2]' },
-      ['position', 'echo', 'open HomeScreen'],
+      ['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen'],
     ],
   ])('%s', async (_case, records, calls) => {
     const { calls: seen, store } = await start(records);
@@ -127,7 +136,7 @@ describe('LoadingScreen', () => {
     async (_name, member) => {
       const text = `${savedOrder.slice(0, -1)},${member}}`;
       const { calls, store } = await start({ user: savedUser, orderData: text });
-      expect(calls).toEqual(['position', 'echo', 'open HomeScreen']);
+      expect(calls).toEqual(['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen']);
       expect(store.orderData.orderId).toBeUndefined();
       expect(await storage.get('orderData')).toBe('');
     },
@@ -259,6 +268,16 @@ describe('LoadingScreen', () => {
       expect(loadScreen.mock.calls).toEqual([['HomeScreen', {}, true]]);
       expect(await storage.get('pendingOrder')).toBe('');
     });
+  });
+
+  it('takes over the echo sent at launch instead of sending one, and sends its own after it failed', async () => {
+    const answered = await start({ user: savedUser }, 0, { early: true });
+    expect(answered.calls).toEqual(['echo', 'position', 'prefetch HomeScreen', 'open HomeScreen']);
+    answered.view.unmount();
+    const { calls } = await start({}, 1, { early: true });
+    expect(calls).toEqual(['echo', 'position']);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(calls).toEqual(['echo', 'position', 'position', 'echo', 'open LoginScreen']);
   });
 
   it('shows the logo', async () => {

@@ -1,0 +1,104 @@
+// What a running order costs the browser while the car moves: `npm run bench:running
+// [-- --seconds 60 --speed 2]`. A logged-in passenger's order is on its trip at the simulator
+// (clock running `speed` times fast, so `seconds` of watching are a few simulated minutes of
+// driving); Chromium shows the order map, and the page's main-thread time (Chromium's own task
+// counter) is read every ten seconds, with the JS heap after a garbage collection at the start and
+// at the end. Last line: `running order CPU: N ms/s, heap +M KB`.
+import type { CDPSession } from 'playwright-core';
+import { simControl } from '../dispatch-sim/src/control';
+import { launchBrowser, openPage } from '../e2e/browser';
+import { startStack } from '../e2e/harness';
+import { logIn } from '../e2e/homeMap';
+import { carPlace, placeStoredOrder, POLL_WAIT } from '../e2e/orderMap';
+import { createRequire } from 'module';
+
+const require = createRequire(import.meta.url);
+const { buildWebApp } = require('../e2e/buildWebApp.cjs') as {
+  buildWebApp(outDir: string, profile: string): void;
+};
+
+function flag(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : fallback;
+}
+const seconds = Number(flag('seconds', '60'));
+const speed = Number(flag('speed', '2'));
+const STEP_S = 10;
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics(cdp)).JSHeapUsedSize;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function main() {
+  console.log('building the web app (Plenvik)…');
+  buildWebApp('web-e2e', 'Plenvik');
+  const stack = await startStack({ log: () => undefined, clockSpeed: speed });
+  const browser = await launchBrowser();
+  try {
+    const { page, context, errors } = await openPage(browser, stack.url);
+    const tenDigits = '9123458801';
+    await logIn(page, stack.sim, tenDigits);
+    await page.getByText('Продолжить').waitFor(POLL_WAIT);
+    const orderId = await placeStoredOrder(page, stack.sim, `7${tenDigits}`);
+    await page.reload();
+    await page.getByTestId('order-map-screen').waitFor(POLL_WAIT);
+    simControl(stack.sim).setOrderStatus(orderId, 'executing');
+    await page.getByTestId('car-marker').waitFor(POLL_WAIT);
+    // the first poll with the car, its camera move and the labels of the new view settle first
+    await sleep(6000);
+
+    const cdp = await context.newCDPSession(page);
+    // thread time: what the page's main thread really spent, not the wall clock of its tasks
+    await cdp.send('Performance.enable', { timeMode: 'threadTicks' } as never);
+    const heapStart = await heapAfterGc(cdp);
+    const carStart = await carPlace(page);
+    const start = await metrics(cdp);
+    let last = start;
+    for (let t = 0; t < seconds; t += STEP_S) {
+      await sleep(STEP_S * 1000);
+      const now = await metrics(cdp);
+      const busy = (now.TaskDuration - last.TaskDuration) * 1000;
+      const wall = (now.Timestamp - last.Timestamp) * 1000;
+      console.log(
+        `${String(t + STEP_S).padStart(4)} s: ${(busy / (wall / 1000)).toFixed(1)} ms/s of main thread ` +
+          `(script ${(((now.ScriptDuration - last.ScriptDuration) * 1e6) / wall).toFixed(1)} ms/s, ` +
+          `layouts ${now.LayoutCount - last.LayoutCount}, style recalcs ${now.RecalcStyleCount - last.RecalcStyleCount})`,
+      );
+      last = now;
+    }
+    const end = last;
+    const carEnd = await carPlace(page);
+    const heapEnd = await heapAfterGc(cdp);
+    const cpu = ((end.TaskDuration - start.TaskDuration) * 1000) / (end.Timestamp - start.Timestamp);
+    if (carEnd === carStart) throw new Error('the car did not move while watched');
+    if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+    console.log(
+      `${seconds} s watched (${((seconds * speed) / 60).toFixed(1)} simulated minutes), car moved; ` +
+        `JS heap ${(heapStart / 1024).toFixed(0)} KB at start, ${(heapEnd / 1024).toFixed(0)} KB at end`,
+    );
+    const growth = (heapEnd - heapStart) / 1024;
+    console.log(
+      `running order CPU: ${cpu.toFixed(1)} ms/s, heap ${growth >= 0 ? '+' : '−'}${Math.abs(growth).toFixed(0)} KB`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+  process.exit(0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,20 @@
+// The handshake is the first thing the app waits for, so it is sent while the first screen is
+// still being drawn; the loading screen takes it over instead of sending its own.
+import type { MainStore } from '../store';
+
+let early: { store: MainStore; echo: Promise<void> } | undefined;
+
+export function startEarlyEcho(store: MainStore): void {
+  const echo = store.onEcho();
+  // a failure is the loading screen's to handle, once it takes the echo over
+  echo.catch(() => undefined);
+  early = { store, echo };
+}
+
+/** The echo sent at launch for this store, handed over once; later callers send their own. */
+export function takeEarlyEcho(store: MainStore): Promise<void> | undefined {
+  if (early?.store !== store) return undefined;
+  const { echo } = early;
+  early = undefined;
+  return echo;
+}
