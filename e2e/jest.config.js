@@ -10,6 +10,8 @@ export default {
   },
   transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
   globalSetup: '<rootDir>/e2e/globalSetup.cjs',
+  // as in the unit suites, a test that logs an unexpected console.error fails
+  setupFilesAfterEnv: ['<rootDir>/jest/consoleErrors.ts'],
   testTimeout: 60000,
   maxWorkers: 4,
 };
