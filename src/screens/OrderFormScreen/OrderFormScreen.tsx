@@ -34,7 +34,7 @@ import { TariffRow } from './TariffRow';
 import { cityTariffs, offeredServices, type OfferedService } from './tariffs';
 
 export const NO_PICKUP = 'Укажите адрес поездки.';
-export const NO_DESTINATION_FOR_STOP = 'Укажите адреса поездки, чтобы добавить заеезд.';
+export const NO_DESTINATION_FOR_STOP = 'Укажите адреса поездки, чтобы добавить заезд.';
 
 const emptyStop = (): RoutePoint => ({
   cityId: '',

@@ -154,7 +154,7 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
     else LoadScreen('MapSelectScreen');
   };
 
-  const streetName = street === false ? 'Не выбранно' : street.name || street.street;
+  const streetName = street === false ? 'Не выбрано' : street.name || street.street;
 
   return (
     <Page>

@@ -118,7 +118,7 @@ describe('SearchAddressScreen openings', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(button)).toBeTruthy();
     expect(screen.getByTestId('search-street-row')).toHaveTextContent(
-      'Улица / Ориентир:Не выбранно',
+      'Улица / Ориентир:Не выбрано',
     );
     expect(screen.queryByTestId('search-house-row')).toBeNull();
   });
