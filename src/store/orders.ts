@@ -11,6 +11,7 @@ import { isRecord, numberOf, textOf, type UnknownRecord } from './values';
 
 export const POLL_MS = 10_000;
 export const CREATE_FAILED = 'Ошибка при создании заказа.';
+export const DRIVER_CANCELED = 'Заказ был отменён водителем';
 
 export interface OrderState {
   status?: string;
@@ -137,8 +138,10 @@ export async function apiCreateNewOrder(store: OrderStore, done?: () => void): P
   }
   if (!isRecord(reply)) return;
   const reason = reasonOf(reply);
-  if (reason !== undefined) sendToast(reason);
   const orderId = orderIdOf(reply);
+  // a refusal always says why: the server's reason, or the general sentence when it gave none
+  if (reason !== undefined) sendToast(reason);
+  else if (orderId === undefined) sendToast(CREATE_FAILED);
   if (orderId === undefined) return;
   const created: OrderData = { ...record, orderId, timeZone: store.timeZone };
   await writeOrder(created);
@@ -294,6 +297,8 @@ async function applyPoll(store: OrderStore, order: OrderData, reply: unknown): P
     stopPolling(store);
     store.clearOrderData();
     await writeOrder('');
+    // the passenger learns why the order is gone before the home screen shows
+    sendToast(DRIVER_CANCELED);
     LoadScreen('HomeScreen', {}, true);
   }
 }
