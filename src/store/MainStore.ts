@@ -77,6 +77,8 @@ export class MainStore {
   currentData: CurrentData = {};
   routerData: Record<string, unknown> = {};
   routeCoordinates: { latitude: number; longitude: number }[] = [];
+  /** the planned trip's line on the order form */
+  tripRoute: { latitude: number; longitude: number }[] = [];
 
   // plain
   enterpriseIdentifier: string | false = AppInfo.EI;
@@ -114,6 +116,7 @@ export class MainStore {
       currentData: observable,
       routerData: observable,
       routeCoordinates: observable,
+      tripRoute: observable,
       // the home panel shows the unserved place as soon as the carrier search gives up
       enterpriseIdentifier: observable,
       routePending: observable,

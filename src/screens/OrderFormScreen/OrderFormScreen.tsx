@@ -31,6 +31,7 @@ import { sameIdentifier } from '../../store';
 import { pointText } from './pointText';
 import { ServicesSheet } from './ServicesSheet';
 import { TariffRow } from './TariffRow';
+import { TripLength } from './TripLength';
 import { cityTariffs, offeredServices, type OfferedService } from './tariffs';
 
 export const NO_PICKUP = 'Укажите адрес поездки.';
@@ -308,6 +309,7 @@ export const OrderFormScreen = observer(function OrderFormScreen({ store }: Scre
       </Navbar>
       <PageContent testID="order-form">
         <RouteRows store={store} actions={actions} />
+        <TripLength store={store} />
         <TariffArea store={store} actions={actions} />
         <ServicesRow store={store} onOpen={openServices} />
         <CommentField store={store} />
