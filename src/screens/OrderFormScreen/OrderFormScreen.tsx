@@ -28,6 +28,8 @@ import {
 } from '../../kit';
 import type { MainStore, RoutePoint } from '../../store';
 import { sameIdentifier } from '../../store';
+import { COMMENT_MAX_CHARS, fitComment } from '../../store/commentLimit';
+import { CommentCounter } from './CommentCounter';
 import { pointText } from './pointText';
 import { ServicesSheet } from './ServicesSheet';
 import { TariffRow } from './TariffRow';
@@ -259,11 +261,13 @@ const CommentField = observer(function CommentField({ store }: { store: MainStor
           style={styles.comment}
           value={store.orderData.comment}
           onChangeText={(text) => {
-            store.orderData.comment = text;
+            store.orderData.comment = fitComment(text);
           }}
+          maxLength={COMMENT_MAX_CHARS}
           placeholder="Нет комментария"
           testID="order-comment"
         />
+        <CommentCounter text={store.orderData.comment} />
       </View>
     </View>
   );
