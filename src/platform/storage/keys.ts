@@ -1,4 +1,4 @@
-export const appKeys = ['user', 'geo', 'orderData'] as const;
+export const appKeys = ['user', 'geo', 'orderData', 'recentPlaces'] as const;
 export type StorageKey = (typeof appKeys)[number];
 
 export interface KeyValueStorage {

@@ -17,6 +17,7 @@ import {
 import type { DirectoryEntry, House } from '../../store/addresses';
 import { housesNamed, looksLikeHouse } from '../../store/houseNumber';
 import { isRecord } from '../../store/values';
+import { RecentPlaces } from './RecentPlaces';
 import { HouseSheet, StreetSheet } from './SearchSheets';
 import { applyChoice, isComplete, type PointKind, type StopParam } from './applyChoice';
 
@@ -187,6 +188,9 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
             onPress={() => setHouseSheet(true)}
             testID="search-house-row"
           />
+        ) : null}
+        {street === false ? (
+          <RecentPlaces store={store} onChoose={(entry) => apply(entry, false)} />
         ) : null}
       </PageContent>
       <View>
