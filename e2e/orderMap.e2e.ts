@@ -52,7 +52,7 @@ describe('the running order in the browser', () => {
     move(orderId, 'driver_arrived');
     await waitForStatus(page, /^Вас ожидает .+/);
     move(orderId, 'executing');
-    await waitForStatus(page, /^До конца поездки осталось \d+ минут$/);
+    await waitForStatus(page, /^До конца поездки (осталась|осталось) \d+ минут[аы]?$/);
     move(orderId, 'done');
     await page.getByText('Оцените поездку', { exact: true }).waitFor(POLL_WAIT);
     expect(await page.evaluate(() => localStorage.getItem('orderData'))).toBe('');
@@ -129,7 +129,7 @@ describe('an order left to run its own course at a fast clock', () => {
     expect(seen.length).toBeGreaterThan(0);
     for (const sentence of seen)
       expect(sentence).toMatch(
-        /^(Идет поиск машины|Вам назначена .+|К вам едет .+|Вас ожидает .+|До конца поездки осталось \d+ минут|Вы в пути)$/,
+        /^(Идет поиск машины|Вам назначена .+|К вам едет .+|Вас ожидает .+|До конца поездки (?:осталась|осталось) \d+ минут[аы]?|Вы в пути)$/,
       );
     expect(errors).toEqual([]);
     await context.close();

@@ -61,7 +61,7 @@ async function openMenu(page: Page) {
   for (let tap = 0; tap < 4; tap++) {
     await page.getByLabel('Меню', { exact: true }).filter({ visible: true }).click();
     const opened = await page
-      .getByText('Выход из акканута')
+      .getByText('Выход из аккаунта')
       .waitFor({ timeout: 1500 })
       .then(
         () => true,
@@ -222,9 +222,9 @@ describe('the whole road of an order in the browser', () => {
     await waitForText(page, 'home-address', new RegExp(`^${pickup.line}$`));
     await strip.take(page, 'home');
     await openMenu(page);
-    await page.getByText('Выход из акканута').click();
+    await page.getByText('Выход из аккаунта').click();
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText('Вы действительно хотите выйти из акканута?').waitFor();
+    await dialog.getByText('Вы действительно хотите выйти из аккаунта?').waitFor();
     await dialog.getByText('Да').click();
     await page.getByText('Введите номер телефона').waitFor(WAIT);
     await page.reload();

@@ -15,7 +15,8 @@ test('house numbers come in the usual shapes', () => {
   const numbers = generateRegion().houses.map((h) => h.number);
   expect(numbers.some((n) => /^\d+[АБВ]$/.test(n))).toBe(true);
   expect(numbers.some((n) => /^\d+\/\d+$/.test(n))).toBe(true);
-  expect(numbers.every((n) => /^\d+([АБВ]|\/\d+)?$/.test(n))).toBe(true);
+  expect(numbers.some((n) => /^\d+ к2$/.test(n))).toBe(true);
+  expect(numbers.every((n) => /^\d+([АБВ]|\/\d+| к2)?$/.test(n))).toBe(true);
 });
 
 test.each([

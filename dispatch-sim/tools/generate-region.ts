@@ -108,6 +108,8 @@ export function generateRegion(): RegionData {
   const cities: CityData[] = [];
   const streets: StreetData[] = [];
   const houses: HouseData[] = [];
+  // second buildings join the list at the end, so the landmarks' draws among houses stay the same
+  const annexes: HouseData[] = [];
   const landmarks: LandmarkData[] = [];
   let nextStreetId = 1;
   let nextLandmarkId = 1;
@@ -233,6 +235,16 @@ export function generateRegion(): RegionData {
           if (nearCorner && rnd() < 0.3) number = `${n}/${1 + Math.floor(rnd() * 30)}`;
           const pos = offset(base, -ue * setback * side, un * setback * side);
           houses.push({ streetId: street.id, number, latitude: pos[0], longitude: pos[1] });
+          // a second building ("корпус") on some plots, without a draw so the rest stays as it was
+          if (!nearCorner && n % 20 === 14) {
+            const annex = offset(pos, -un * 20, -ue * 20);
+            annexes.push({
+              streetId: street.id,
+              number: `${n} к2`,
+              latitude: annex[0],
+              longitude: annex[1],
+            });
+          }
           if (!nearCorner && rnd() < 0.1) {
             const extra = offset(pos, un * 20, ue * 20);
             houses.push({
@@ -430,7 +442,7 @@ export function generateRegion(): RegionData {
     seed: SEED,
     cities,
     streets,
-    houses,
+    houses: [...houses, ...annexes],
     landmarks,
     enterprises,
     unserved: {

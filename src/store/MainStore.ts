@@ -8,6 +8,7 @@ import * as exchange from './exchange';
 import * as enterprises from './enterprises';
 import * as addresses from './addresses';
 import * as carrier from './carrier';
+import * as recent from './recentPlaces';
 import * as account from './account';
 import * as position from './position';
 import * as restore from './restore';
@@ -80,6 +81,10 @@ export class MainStore {
   currentData: CurrentData = {};
   routerData: Record<string, unknown> = {};
   routeCoordinates: { latitude: number; longitude: number }[] = [];
+  /** the planned trip's line on the order form */
+  tripRoute: { latitude: number; longitude: number }[] = [];
+  /** the address search's recent places, newest first */
+  recentPlaces: recent.RecentPlace[] = [];
 
   // plain
   enterpriseIdentifier: string | false = AppInfo.EI;
@@ -121,6 +126,8 @@ export class MainStore {
       currentData: observable,
       routerData: observable,
       routeCoordinates: observable,
+      tripRoute: observable,
+      recentPlaces: observable,
       // the home panel shows the unserved place as soon as the carrier search gives up
       enterpriseIdentifier: observable,
       routePending: observable,
@@ -319,7 +326,15 @@ export class MainStore {
     return orders.apiSetRating(this, rating);
   }
   apiGetHistory(): Promise<unknown> {
-    return orders.apiGetHistory(this);
+    return orders.apiGetHistory(this).then((reply) => recent.noteHistory(this, reply));
+  }
+
+  // recent places of the address search
+  loadRecentPlaces(): Promise<void> {
+    return recent.loadRecentPlaces(this);
+  }
+  rememberPlace(place: Parameters<typeof recent.rememberPlace>[1]): Promise<void> {
+    return recent.rememberPlace(this, place);
   }
 
   // order record

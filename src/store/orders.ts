@@ -4,7 +4,13 @@ import { toJS } from 'mobx';
 import { LoadScreen } from '../app/navigation';
 import { NullControl } from '../app/nullControl';
 import { sendToast } from '../app/toast';
-import { isZone, sameIdentifier, type ExchangeOptions, type ServerMessage } from './exchange';
+import {
+  ExchangeFailure,
+  isZone,
+  sameIdentifier,
+  type ExchangeOptions,
+  type ServerMessage,
+} from './exchange';
 import { adoptCreated, followOrder, reconcileCreate } from './createReconcile';
 import { isOrderId } from './orderId';
 import type { OrderData } from './orderRecord';
@@ -18,6 +24,7 @@ import { isRecord, numberOf, textOf, type UnknownRecord } from './values';
 
 export const POLL_MS = 10_000;
 export const CREATE_FAILED = 'Ошибка при создании заказа.';
+export const DRIVER_CANCELED = 'Заказ был отменён водителем';
 
 export interface OrderState {
   status?: string;
@@ -174,8 +181,10 @@ export async function apiCreateNewOrder(store: OrderStore, done?: () => void): P
   if (!pending) return;
   if (failure !== undefined) {
     // refused by the server, or never sent: no order exists; the exchange showed any reason
-    if (neverSent(failure) || serverAnswered(failure)) await writePendingCreate('');
-    else await reconcileCreate(store, pending);
+    if (neverSent(failure) || serverAnswered(failure)) {
+      if (serverAnswered(failure) && failure.reason === undefined) sendToast(CREATE_FAILED);
+      await writePendingCreate('');
+    } else await reconcileCreate(store, pending);
     return;
   }
   const reason = isRecord(reply) ? reasonOf(reply) : undefined;
@@ -186,9 +195,11 @@ export async function apiCreateNewOrder(store: OrderStore, done?: () => void): P
   }
   // an answer that names no order, or gives a reason, created none; one whose id cannot be
   // followed may have, and the history tells
-  if (isRecord(reply) && (reason !== undefined || isEmpty(reply.orderId)))
+  if (isRecord(reply) && (reason !== undefined || isEmpty(reply.orderId))) {
+    // a refusal always says why: the server's reason, or the general sentence when it gave none
+    if (reason === undefined) sendToast(CREATE_FAILED);
     await writePendingCreate('');
-  else await reconcileCreate(store, pending);
+  } else await reconcileCreate(store, pending);
 }
 
 /** The parameters that name the running order: the login it was placed with, not the current one. */
@@ -361,6 +372,8 @@ async function applyPoll(
     stopPolling(store);
     store.clearOrderData();
     await writeOrder('');
+    // the passenger learns why the order is gone before the home screen shows
+    sendToast(DRIVER_CANCELED);
     LoadScreen('HomeScreen', {}, true);
   }
 }

@@ -4,6 +4,7 @@ import { NullControl } from '../app/nullControl';
 // Only plain modules here: the price benchmark runs this file in Node, outside the app.
 import type { ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
+import { routeLine, type TripPoint } from './tripRoute';
 import {
   isRecord,
   numberOf,
@@ -57,6 +58,8 @@ export interface PricingStore {
   /** The latest run waits for its route; prices and the order button are not current meanwhile. */
   routePending: boolean;
   fullPrice: number | string;
+  /** the line of the planned trip, from the latest route reply; empty until it is in */
+  tripRoute?: TripPoint[];
   priceTimer?: ReturnType<typeof setTimeout>;
   /**
    * Numbers the runs of `calRoutes`: the last started, the newest with its route written, and
@@ -212,6 +215,7 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
   store.priceRuns.routed = run;
   store.orderData.length = idOf(reply.data.distance);
   store.orderData.duration = idOf(reply.data.duration);
+  store.tripRoute = routeLine(reply.data.routeCoordinates);
 
   const tariffs = tariffsOf(store);
   if (tariffs.length === 0) {

@@ -21,7 +21,7 @@ export function refusalOf(error: unknown): Refusal | undefined {
 }
 
 /** The server answered, whatever it said: the command surely reached it. */
-export const serverAnswered = (error: unknown): boolean =>
+export const serverAnswered = (error: unknown): error is ExchangeFailure =>
   error instanceof ExchangeFailure && error.stage === 'failed';
 
 /** The failure came before anything was sent: the server cannot have seen the command. */

@@ -6,6 +6,7 @@ import type { CommandHandler, Params, World } from '../commands/registry';
 import { Accounts, normaliseLogin, type Account, type SmsRecord } from './accounts';
 import { CodeLockout, lockedReason, type LockoutSettings } from './codeLockout';
 import { distanceM, pathLength, round6 } from './geo';
+import { houseKey } from './houseNumber';
 import {
   isFinal,
   isOrderStatus,
@@ -305,10 +306,10 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       // the app sends the pickup's city here even for a street elsewhere, so the street decides
       if (!street || street.cityId === null || !auth.enterprise!.cityIds.includes(street.cityId))
         return failed('Улица не найдена');
-      const typed = normalise(text(params, 'house') ?? '');
+      const typed = houseKey(text(params, 'house') ?? '');
       const buildings = region
         .housesOf(street.id)
-        .filter((h) => normalise(h.number).startsWith(typed))
+        .filter((h) => houseKey(h.number).startsWith(typed))
         .sort(
           (a, b) =>
             parseInt(a.number, 10) - parseInt(b.number, 10) || a.number.localeCompare(b.number),

@@ -12,4 +12,5 @@ export const ICON_NAMES = [
   'square-outline',
   'star',
   'star-outline',
+  'time-outline',
 ] as const;

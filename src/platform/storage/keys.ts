@@ -1,4 +1,4 @@
-export const appKeys = ['user', 'geo', 'orderData', 'pendingOrder'] as const;
+export const appKeys = ['user', 'geo', 'orderData', 'pendingOrder', 'recentPlaces'] as const;
 export type StorageKey = (typeof appKeys)[number];
 
 export interface KeyValueStorage {

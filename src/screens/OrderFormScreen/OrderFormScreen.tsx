@@ -30,13 +30,16 @@ import type { MainStore, RoutePoint } from '../../store';
 import { sameIdentifier } from '../../store';
 import { CHECKING_CREATE } from '../../store/createReconcile';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
+import { COMMENT_MAX_CHARS, fitComment } from '../../store/commentLimit';
+import { CommentCounter } from './CommentCounter';
 import { pointText } from './pointText';
 import { ServicesSheet } from './ServicesSheet';
 import { TariffRow } from './TariffRow';
+import { TripLength } from './TripLength';
 import { cityTariffs, offeredServices, type OfferedService } from './tariffs';
 
 export const NO_PICKUP = 'Укажите адрес поездки.';
-export const NO_DESTINATION_FOR_STOP = 'Укажите адреса поездки, чтобы добавить заеезд.';
+export const NO_DESTINATION_FOR_STOP = 'Укажите адреса поездки, чтобы добавить заезд.';
 
 const emptyStop = (): RoutePoint => ({
   cityId: '',
@@ -260,11 +263,13 @@ const CommentField = observer(function CommentField({ store }: { store: MainStor
           style={styles.comment}
           value={store.orderData.comment}
           onChangeText={(text) => {
-            store.orderData.comment = text;
+            store.orderData.comment = fitComment(text);
           }}
+          maxLength={COMMENT_MAX_CHARS}
           placeholder="Нет комментария"
           testID="order-comment"
         />
+        <CommentCounter text={store.orderData.comment} />
       </View>
     </View>
   );
@@ -318,6 +323,7 @@ export const OrderFormScreen = observer(function OrderFormScreen({ store }: Scre
       </Navbar>
       <PageContent testID="order-form">
         <RouteRows store={store} actions={actions} />
+        <TripLength store={store} />
         <TariffArea store={store} actions={actions} />
         <ServicesRow store={store} onOpen={openServices} />
         <CommentField store={store} />

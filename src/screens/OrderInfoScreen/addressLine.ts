@@ -1,14 +1,15 @@
 // One place of an order as one line: street, house number and, for stops, the landmark.
+import { looksLikeHouse } from '../../store/houseNumber';
 
 const present = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '' && value !== 'null') ||
   (typeof value === 'number' && Number.isFinite(value));
 
-/** A house is shown only when it is a plain decimal number above 0: not "0", "12А" or "5/2". */
+/** A house is shown when it is a house number ("12", "12А", "5/2", "12 к2"): not "0" or "null". */
 const shownHouse = (house: unknown): string | undefined => {
   const text =
     typeof house === 'number' ? String(house) : typeof house === 'string' ? house.trim() : '';
-  return /^\d+(\.\d+)?$/.test(text) && Number(text) > 0 ? text : undefined;
+  return looksLikeHouse(text) ? text : undefined;
 };
 
 export function addressLine(street: unknown, house: unknown, waymark?: unknown): string {

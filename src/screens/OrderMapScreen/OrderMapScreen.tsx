@@ -7,6 +7,7 @@ import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 're
 import { Icon } from '../../kit/Icon';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
+import { plural } from '../../app/plural';
 import type { ScreenProps } from '../../app/screenTypes';
 import { ActionSheet, LoadScreen, NullControl, Page, Text } from '../../kit';
 import { showAlert } from '../../platform/alert';
@@ -59,7 +60,7 @@ export function getOrderTextStatus(
     case 'driver_arrived':
       return `Вас ожидает ${car}`;
     case 'canceled':
-      return 'Заказ бы отменен водителем';
+      return 'Заказ был отменён водителем';
     case 'executing':
     case 'driver_went_with_client': {
       const duration = routerData.duration;
@@ -69,9 +70,9 @@ export function getOrderTextStatus(
           : typeof duration === 'string' && duration.trim() !== ''
             ? Number(duration)
             : NaN;
-      return Number.isFinite(seconds) && seconds > 0
-        ? `До конца поездки осталось ${minutesLeft(seconds)} минут`
-        : 'Вы в пути';
+      if (!(Number.isFinite(seconds) && seconds > 0)) return 'Вы в пути';
+      const n = minutesLeft(seconds);
+      return `До конца поездки ${plural(n, 'осталась', 'осталось', 'осталось')} ${n} ${plural(n, 'минута', 'минуты', 'минут')}`;
     }
     default:
       return '';

@@ -15,7 +15,9 @@ import {
   WideButton,
 } from '../../kit';
 import type { DirectoryEntry, House } from '../../store/addresses';
+import { housesNamed, looksLikeHouse } from '../../store/houseNumber';
 import { isRecord } from '../../store/values';
+import { RecentPlaces } from './RecentPlaces';
 import { HouseSheet, StreetSheet } from './SearchSheets';
 import { applyChoice, isComplete, type PointKind, type StopParam } from './applyChoice';
 
@@ -79,6 +81,7 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const [houseSheet, setHouseSheet] = useState(false);
   // one timer for both fields: typing in one drops a search still waiting in the other
   const inputTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const houseSearch = useRef(0);
 
   useEffect(() => () => clearTimeout(inputTimer.current), []);
 
@@ -111,9 +114,17 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const setSearchHouse = (text: string) => {
     clearTimeout(inputTimer.current);
     setSearchHouseInput(text);
-    if (!(Number(text) > 0) || chosenStreet === false) return;
+    if (!looksLikeHouse(text) || chosenStreet === false) return;
+    const typed = text.trim();
     restartTimer(HOUSE_SEARCH_MS, () => {
-      store.apiGetStreetBuildings(chosenStreet.streetId, text).then(setHouses, () => undefined);
+      const search = ++houseSearch.current;
+      store.apiGetStreetBuildings(chosenStreet.streetId, typed).then(
+        (found) => {
+          // a reply to an earlier text changes nothing
+          if (search === houseSearch.current) setHouses(housesNamed(found, typed));
+        },
+        () => undefined,
+      );
     });
   };
 
@@ -154,7 +165,7 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
     else LoadScreen('MapSelectScreen');
   };
 
-  const streetName = street === false ? 'Не выбранно' : street.name || street.street;
+  const streetName = street === false ? 'Не выбрано' : street.name || street.street;
 
   return (
     <Page>
@@ -177,6 +188,9 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
             onPress={() => setHouseSheet(true)}
             testID="search-house-row"
           />
+        ) : null}
+        {street === false ? (
+          <RecentPlaces store={store} onChoose={(entry) => apply(entry, false)} />
         ) : null}
       </PageContent>
       <View>

@@ -71,6 +71,14 @@ export function applyChoice(
       }
       store.getIntersectionCity(latitude, longitude).catch(() => undefined);
     }
+    void store.rememberPlace({
+      street: record.street,
+      house: houseNumber,
+      waymark: record.name,
+      cityId: record.cityId,
+      latitude,
+      longitude,
+    });
     store.calRoutes().catch(() => undefined);
     if (kind === 'pickup') LoadScreen('OrderFormScreen');
     else goBack('SearchAddressScreen');

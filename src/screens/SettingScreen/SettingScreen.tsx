@@ -7,7 +7,7 @@ import { confirmAlert, LoadScreen, Navbar, NavbarItem, Page, PageContent, Text }
 import type { MainStore } from '../../store';
 
 function askToLogOut(store: MainStore) {
-  confirmAlert('Выход', 'Вы действительно хотите выйти из акканута?', [
+  confirmAlert('Выход', 'Вы действительно хотите выйти из аккаунта?', [
     {
       text: 'Да',
       onPress: () => {
@@ -57,7 +57,7 @@ export function SettingScreen({ store }: ScreenProps) {
           onPress={() => LoadScreen('HistoryScreen')}
         />
         <MenuRow
-          title="Выход из акканута"
+          title="Выход из аккаунта"
           testID="setting-logout"
           onPress={() => askToLogOut(store)}
         />

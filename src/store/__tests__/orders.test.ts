@@ -3,7 +3,7 @@ import { LoadScreen } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { ExchangeFailure, type ServerMessage } from '../exchange';
 import { MainStore } from '../MainStore';
-import { CREATE_FAILED, POLL_MS, readOrderReply } from '../orders';
+import { CREATE_FAILED, DRIVER_CANCELED, POLL_MS, readOrderReply } from '../orders';
 import { ORDER_GONE, REFUSALS_TO_END } from '../pollFailures';
 
 jest.mock('../../app/navigation', () => ({
@@ -174,15 +174,16 @@ describe('creating an order', () => {
       { result: 'ORDER_NOT_CREATED', reason: 'Нет свободных машин' },
       'Нет свободных машин',
     ],
-    ['no orderId and no reason', { result: 'SUCCESS' }, undefined],
+    ['no orderId and no reason', { result: 'SUCCESS' }, CREATE_FAILED],
+    ['a reason that is no text', { result: 'ORDER_NOT_CREATED', reason: { x: 1 } }, CREATE_FAILED],
   ])('a reply with %s stores nothing and stays on the form', async (_label, reply, alert) => {
     const { store } = makeStore({ create_new_order: reply });
     preparedOrder(store);
     const done = jest.fn();
     await store.apiCreateNewOrder(done);
     expect(done).toHaveBeenCalledTimes(1);
-    if (alert) expect(alerts).toHaveBeenCalledWith(expect.any(String), alert, expect.any(Array));
-    else expect(alerts).not.toHaveBeenCalled();
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveBeenCalledWith(expect.any(String), alert, expect.any(Array));
     expect(await stored()).toBe('');
     expect(store.orderData.orderId).toBeUndefined();
     expect(loadScreen).not.toHaveBeenCalled();
@@ -374,10 +375,17 @@ describe('polling the running order', () => {
     expect(polls(sent)).toHaveLength(1);
   });
 
-  it('"canceled" clears the order, empties the stored order and opens the home screen', async () => {
+  it('"canceled" says so, clears the order, empties the stored order and opens the home screen', async () => {
     const { store } = runningStore({ get_cur_order_data: { data: [{ status: 'canceled' }] } });
+    let alertedFirst = false;
+    loadScreen.mockImplementationOnce(() => {
+      alertedFirst = alerts.mock.calls.length === 1;
+    });
     store.startTimerOrder();
     await flush();
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveBeenCalledWith(expect.any(String), DRIVER_CANCELED, expect.any(Array));
+    expect(alertedFirst).toBe(true);
     expect(store.orderData.orderId).toBeUndefined();
     expect(store.orderData.phone).toBeUndefined();
     expect(await stored()).toBe('');

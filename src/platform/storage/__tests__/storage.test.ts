@@ -13,10 +13,12 @@ describe.each(twins)('storage on the %s', (_label, load) => {
     await storage.set('user', '{"accessCode":"1","login":"79001234567"}');
     await storage.set('geo', '[44,43]');
     await storage.set('orderData', '{"orderId":"5"}');
+    await storage.set('recentPlaces', '[]');
     expect(await storage.get('user')).toBe('{"accessCode":"1","login":"79001234567"}');
     expect(await storage.get('orderData')).toBe('{"orderId":"5"}');
     await storage.clear();
-    for (const key of ['user', 'geo', 'orderData'] as const) expect(await storage.get(key)).toBeNull();
+    for (const key of ['user', 'geo', 'orderData', 'recentPlaces'] as const)
+      expect(await storage.get(key)).toBeNull();
   });
 });
 

@@ -220,7 +220,7 @@ describe('OrderFormScreen', () => {
     const { store } = formStore({ destination: false });
     await open(store);
     fireEvent.press(screen.getByTestId('order-add-stop'));
-    expect(sendToast).toHaveBeenCalledWith('Укажите адреса поездки, чтобы добавить заеезд.');
+    expect(sendToast).toHaveBeenCalledWith('Укажите адреса поездки, чтобы добавить заезд.');
     expect(store.mrPoints).toEqual([]);
   });
 

@@ -8,8 +8,10 @@ describe('the address line', () => {
   it.each([
     ['a street with a house', ['улица Ленина', '12'], 'улица Ленина, 12'],
     ['a street "null" with house "0"', ['null', '0'], ''],
-    ['a house with a letter', ['улица Мира', '12А'], 'улица Мира'],
-    ['a house with a slash', ['улица Мира', '5/2'], 'улица Мира'],
+    ['a house with a letter', ['улица Мира', '12А'], 'улица Мира, 12А'],
+    ['a house with a slash', ['улица Мира', '5/2'], 'улица Мира, 5/2'],
+    ['a house with a building', ['улица Мира', '12 к2'], 'улица Мира, 12 к2'],
+    ['a house "null"', ['улица Мира', 'null'], 'улица Мира'],
     ['a house with blanks around it', ['улица Мира', ' 7 '], 'улица Мира, 7'],
     ['a landmark', ['улица Мира', '3', 'Вокзал'], 'улица Мира, 3 (Вокзал)'],
     ['a landmark "null"', ['улица Мира', '3', 'null'], 'улица Мира, 3'],

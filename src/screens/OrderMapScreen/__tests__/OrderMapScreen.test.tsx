@@ -51,18 +51,18 @@ describe('the status sentence', () => {
     ['on the way', { status: 'gotoclient', carData: car }, {}, `К вам едет ${car}`],
     ['overdue, like on the way', { status: 'overdue', carData: car }, {}, `К вам едет ${car}`],
     ['arrived', { status: 'driver_arrived', carData: car }, {}, `Вас ожидает ${car}`],
-    ['cancelled by the driver', { status: 'canceled' }, {}, 'Заказ бы отменен водителем'],
+    ['cancelled by the driver', { status: 'canceled' }, {}, 'Заказ был отменён водителем'],
     [
       'a trip of 20 s',
       { status: 'executing' },
       { duration: 20 },
-      'До конца поездки осталось 1 минут',
+      'До конца поездки осталась 1 минута',
     ],
     [
       'a trip of 90 s',
       { status: 'executing' },
       { duration: 90 },
-      'До конца поездки осталось 2 минут',
+      'До конца поездки осталось 2 минуты',
     ],
     [
       'a trip of 600 s',

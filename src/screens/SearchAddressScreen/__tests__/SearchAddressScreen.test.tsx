@@ -118,7 +118,7 @@ describe('SearchAddressScreen openings', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(button)).toBeTruthy();
     expect(screen.getByTestId('search-street-row')).toHaveTextContent(
-      'Улица / Ориентир:Не выбранно',
+      'Улица / Ориентир:Не выбрано',
     );
     expect(screen.queryByTestId('search-house-row')).toBeNull();
   });
@@ -171,11 +171,13 @@ describe('SearchAddressScreen searches', () => {
   });
 
   it.each([
-    ['12', true],
-    ['12а', false],
-    ['1/2', false],
-    ['0', false],
-    ['', false],
+    ['12', '12'],
+    ['12а', '12а'],
+    ['1/2', '1/2'],
+    [' 12 к2 ', '12 к2'],
+    ['0', undefined],
+    ['к2', undefined],
+    ['', undefined],
   ])('searches houses for %j after half a second: %s', async (text, searched) => {
     const { store, apiGetStreetBuildings } = searchStore();
     render(<SearchAddressScreen store={store} params={{}} />);
@@ -185,8 +187,32 @@ describe('SearchAddressScreen searches', () => {
     wait(499);
     expect(apiGetStreetBuildings).not.toHaveBeenCalled();
     wait(1);
-    expect(apiGetStreetBuildings.mock.calls).toEqual(searched ? [[7, text]] : []);
+    expect(apiGetStreetBuildings.mock.calls).toEqual(searched ? [[7, searched]] : []);
     await flush();
+  });
+
+  it('lists the houses the typed number names, and a reply to an earlier text changes nothing', async () => {
+    const { store, apiGetStreetBuildings } = searchStore();
+    const found = (numbers: string[]): House[] =>
+      numbers.map((number) => ({ number, latitude: 44.03, longitude: 43.06 }));
+    let answerEarlier: (houses: House[]) => void = () => undefined;
+    apiGetStreetBuildings
+      .mockImplementationOnce(() => new Promise((resolve) => (answerEarlier = resolve)))
+      .mockImplementationOnce(async () => found(['14', '14/2', '14Б', '14А', '140']));
+    render(<SearchAddressScreen store={store} params={{}} />);
+    await chooseStreet(0);
+    fireEvent.press(screen.getByTestId('search-house-row'));
+    fireEvent.changeText(screen.getByTestId('house-input'), '14');
+    wait(500);
+    fireEvent.changeText(screen.getByTestId('house-input'), '14 a');
+    wait(500);
+    await flush();
+    expect(screen.getByTestId('house-0')).toHaveTextContent(/^14А/);
+    expect(screen.queryByTestId('house-1')).toBeNull();
+    answerEarlier(found(['14', '15']));
+    await flush();
+    expect(screen.getByTestId('house-0')).toHaveTextContent(/^14А/);
+    expect(screen.queryByTestId('house-1')).toBeNull();
   });
 
   it('shares one timer: typing a street drops a house search still waiting', async () => {

@@ -34,9 +34,9 @@ async function loggedIn() {
   return { store, alert };
 }
 
-/** Taps "Выход из акканута" and then the alert's button with the given text. */
+/** Taps "Выход из аккаунта" and then the alert's button with the given text. */
 async function logOutAnswering(alert: jest.SpyInstance, answer: 'Да' | 'Нет') {
-  fireEvent.press(screen.getByText('Выход из акканута'));
+  fireEvent.press(screen.getByText('Выход из аккаунта'));
   const buttons = alert.mock.calls[0][2] as NonNullable<Buttons>;
   await act(async () => buttons.find((b) => b.text === answer)?.onPress?.());
 }
@@ -59,10 +59,10 @@ describe('SettingScreen', () => {
 
   it('asks before logging out, in an alert a tap beside it does not close', async () => {
     const { alert } = await loggedIn();
-    fireEvent.press(screen.getByText('Выход из акканута'));
+    fireEvent.press(screen.getByText('Выход из аккаунта'));
     expect(alert).toHaveBeenCalledWith(
       'Выход',
-      'Вы действительно хотите выйти из акканута?',
+      'Вы действительно хотите выйти из аккаунта?',
       [
         expect.objectContaining({ text: 'Да' }),
         expect.objectContaining({ text: 'Нет', style: 'cancel' }),

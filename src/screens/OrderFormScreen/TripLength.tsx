@@ -1,0 +1,68 @@
+// The planned trip on the form: its length and time once the route reply is in, and its line on
+// a small map in the brand's colour.
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { toJS } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { AppInfo } from '../../app/brand';
+import { Text } from '../../kit';
+import { MapMarker, MapPolyline, MapView } from '../../platform/map';
+import type { MainStore } from '../../store';
+import { regionOf, tripText } from './tripText';
+
+const MAP_HEIGHT = 140;
+
+/** One line; a new line is a new map (the caller keys it), opened on the whole of it. */
+function TripMap({ points }: { points: MainStore['tripRoute'] }) {
+  const [region] = useState(() => regionOf(points));
+  if (region === undefined) return null;
+  const first = points[0];
+  const last = points[points.length - 1];
+  return (
+    // a picture of the trip: a swipe over it scrolls the form
+    <View style={styles.map} pointerEvents="none" testID="trip-map">
+      <MapView style={StyleSheet.absoluteFill} initialRegion={region}>
+        <MapPolyline coordinates={points} strokeColor={AppInfo.color} strokeWidth={4} />
+        <MapMarker
+          coordinate={first}
+          image={AppInfo.markerA}
+          width={AppInfo.markerWidth}
+          height={AppInfo.markerHeight}
+        />
+        <MapMarker
+          coordinate={last}
+          image={AppInfo.markerB}
+          width={AppInfo.markerWidth}
+          height={AppInfo.markerHeight}
+        />
+      </MapView>
+    </View>
+  );
+}
+
+const routeKey = (points: MainStore['tripRoute']): string => {
+  const [a, b] = [points[0], points[points.length - 1]];
+  return `${points.length}:${a.latitude},${a.longitude}:${b.latitude},${b.longitude}`;
+};
+
+export const TripLength = observer(function TripLength({ store }: { store: MainStore }) {
+  // while a newer route is on its way the figures of the points before are not the trip's
+  if (store.routePending) return null;
+  const text = tripText(store.orderData.length, store.orderData.duration);
+  if (text === undefined) return null;
+  const points = toJS(store.tripRoute);
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text} testID="trip-length">
+        {text}
+      </Text>
+      {points.length > 1 ? <TripMap key={routeKey(points)} points={points} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 4 },
+  text: { fontSize: 16, color: '#000', textAlign: 'center', marginBottom: 6 },
+  map: { height: MAP_HEIGHT, borderRadius: 8, overflow: 'hidden' },
+});

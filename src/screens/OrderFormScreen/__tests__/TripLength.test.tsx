@@ -1,0 +1,161 @@
+import React from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { MainStore } from '../../../store';
+import type { ServerMessage } from '../../../store/exchange';
+import { OrderFormScreen } from '../OrderFormScreen';
+import { regionOf, tripText } from '../tripText';
+
+jest.mock('../../../app/navigation', () => ({
+  ...jest.requireActual('../../../app/navigation'),
+  LoadScreen: jest.fn(),
+  goBack: jest.fn(),
+}));
+jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
+jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
+
+interface Deferred {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** A form whose route replies wait until the test answers them, in any order. */
+function formStore() {
+  const store = new MainStore();
+  store.user = { login: '79990001122', accessCode: '11111' };
+  store.enterpriseIdentifier = '7730145';
+  store.ServiceData = { tarif: [{ id: 1, cityId: 101, name: 'Эконом', priceForLanding: 150 }] };
+  Object.assign(store.orderData, {
+    cityFromId: 101,
+    streetFrom: 'Ленина',
+    buildingFrom: '5',
+    latitudeFrom: '44.035988',
+    longitudeFrom: '43.066348',
+    streetTo: 'Мира',
+    buildingTo: '12',
+    latitudeTo: '44.04',
+    longitudeTo: '43.07',
+  });
+  const routes: Deferred[] = [];
+  jest.spyOn(store, 'goToServer').mockImplementation((message: ServerMessage) => {
+    if (message.command === 'get_route_data')
+      return new Promise((resolve, reject) => routes.push({ resolve, reject }));
+    return Promise.resolve({ result: 'SUCCESS', data: { calculatedTotalPrice: 300 } });
+  });
+  return { store, routes };
+}
+
+const route = (distance: unknown, duration: unknown, coordinates: unknown = LINE) => ({
+  result: 'SUCCESS',
+  data: { distance, duration, routeCoordinates: coordinates },
+});
+// longitude first, as the server draws it
+const LINE = [
+  [43.066348, 44.035988],
+  [43.068, 44.038],
+  [43.07, 44.04],
+];
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
+afterEach(() => {
+  cleanup();
+  jest.clearAllTimers();
+});
+
+describe('the trip line of the order form', () => {
+  it.each([
+    [7400, 900, '7,4 км · 15 мин'],
+    [7449, 889, '7,4 км · 15 мин'],
+    [1000, 60, '1,0 км · 1 мин'],
+    [850, 20, '850 м · 1 мин'],
+    ['12050', '3900', '12,1 км · 1 ч 5 мин'],
+    [30000, 7200, '30,0 км · 2 ч'],
+    ['null', 'null', undefined],
+    [2400, 'null', undefined],
+    [0, 0, undefined],
+    ['', 300, undefined],
+    [{}, 300, undefined],
+  ])('length %p and duration %p read "%s"', (length, duration, text) => {
+    expect(tripText(length, duration)).toBe(text);
+  });
+
+  it('shows the length, time and route once the route reply is in, and not before', async () => {
+    const { store, routes } = formStore();
+    render(<OrderFormScreen store={store} params={{}} />);
+    await flush();
+    expect(screen.queryByTestId('trip-length')).toBeNull();
+    expect(screen.queryByTestId('trip-map')).toBeNull();
+
+    routes[0].resolve(route(7400, 900));
+    await flush();
+    expect(screen.getByTestId('trip-length')).toHaveTextContent('7,4 км · 15 мин');
+    expect(screen.getByTestId('trip-map')).toBeTruthy();
+    expect(store.tripRoute).toEqual([
+      { latitude: 44.035988, longitude: 43.066348 },
+      { latitude: 44.038, longitude: 43.068 },
+      { latitude: 44.04, longitude: 43.07 },
+    ]);
+  });
+
+  it('a newer route hides the old figures and an older reply arriving late changes nothing', async () => {
+    const { store, routes } = formStore();
+    render(<OrderFormScreen store={store} params={{}} />);
+    await flush();
+    routes[0].resolve(route(7400, 900));
+    await flush();
+
+    // a new destination: the figures of the old points go at once
+    store.orderData.latitudeTo = '44.05';
+    act(() => {
+      void store.calRoutes();
+      void store.calRoutes();
+    });
+    await flush();
+    expect(screen.queryByTestId('trip-length')).toBeNull();
+
+    routes[2].resolve(route(9100, 1260));
+    await flush();
+    expect(screen.getByTestId('trip-length')).toHaveTextContent('9,1 км · 21 мин');
+    routes[1].resolve(route(5000, 600));
+    await flush();
+    expect(screen.getByTestId('trip-length')).toHaveTextContent('9,1 км · 21 мин');
+  });
+
+  it.each([
+    ['a failed route', (d: Deferred) => d.reject(new Error('no-reply'))],
+    ['a route without figures', (d: Deferred) => d.resolve(route(undefined, undefined))],
+  ])('%s shows no line', async (_label, answer) => {
+    const { store, routes } = formStore();
+    render(<OrderFormScreen store={store} params={{}} />);
+    await flush();
+    answer(routes[0]);
+    await flush();
+    expect(screen.queryByTestId('trip-length')).toBeNull();
+  });
+
+  it('figures with a broken line show without a map', async () => {
+    const { store, routes } = formStore();
+    render(<OrderFormScreen store={store} params={{}} />);
+    await flush();
+    routes[0].resolve(route(2400, 360, [[43.06, 'x'], 'y', [200, 44], [43.07]]));
+    await flush();
+    expect(screen.getByTestId('trip-length')).toHaveTextContent('2,4 км · 6 мин');
+    expect(screen.queryByTestId('trip-map')).toBeNull();
+  });
+
+  it('the map opens on the whole line', () => {
+    const region = regionOf([
+      { latitude: 44.0, longitude: 43.0 },
+      { latitude: 44.1, longitude: 43.2 },
+    ])!;
+    expect(region.latitude).toBeCloseTo(44.05);
+    expect(region.longitude).toBeCloseTo(43.1);
+    expect(region.latitudeDelta).toBeGreaterThan(0.1);
+    expect(region.longitudeDelta).toBeGreaterThan(0.2);
+  });
+});
