@@ -4,13 +4,7 @@ import { toJS } from 'mobx';
 import { LoadScreen } from '../app/navigation';
 import { NullControl } from '../app/nullControl';
 import { sendToast } from '../app/toast';
-import {
-  ExchangeFailure,
-  isZone,
-  sameIdentifier,
-  type ExchangeOptions,
-  type ServerMessage,
-} from './exchange';
+import { isZone, sameIdentifier, type ExchangeOptions, type ServerMessage } from './exchange';
 import { adoptCreated, followOrder, reconcileCreate } from './createReconcile';
 import { isOrderId } from './orderId';
 import type { OrderData } from './orderRecord';
