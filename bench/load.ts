@@ -380,6 +380,9 @@ function startSim(secret: string): Promise<Sim> {
         '0',
         '--control-port',
         'off',
+        // every step starts empty
+        '--data-dir',
+        'off',
         '--secret',
         secret,
       ],

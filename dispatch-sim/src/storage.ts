@@ -118,7 +118,9 @@ function prepare(db: Database.Database, file: string) {
       `${file} holds data of another simulator version (${String(version)}); start with --fresh ` +
         'or remove the file',
     );
-  const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
+  const tables = db
+    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")
+    .get() as {
     n: number;
   };
   if (tables.n > 0)

@@ -132,6 +132,22 @@ describe('a restarted simulator goes on where it stopped', () => {
     }
   });
 
+  it('a fast clock goes on from where it stopped, not from the real time behind it', async () => {
+    let sim = await start({ speed: 100_000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const stopping = sim.clock.now();
+    expect(stopping - Date.now()).toBeGreaterThan(60_000);
+    await sim.close();
+    const stopped = sim.clock.now();
+    sim = await start();
+    try {
+      expect(sim.clock.now()).toBeGreaterThanOrEqual(stopping);
+      expect(sim.clock.now() - stopped).toBeLessThan(60_000);
+    } finally {
+      await sim.close();
+    }
+  });
+
   it('starts empty with --fresh: the login and the order are unknown', async () => {
     let sim = await start();
     const p = await passenger(sim, '79990001002');

@@ -649,7 +649,7 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       storage.wipe();
       orders.forget();
       lockout.clear();
-      nextOrderId = FIRST_ORDER_ID;
+      // numbers handed out before stay used, so a passenger's old order never names a new one
       scenario = 'normal';
     },
   };

@@ -225,14 +225,14 @@ export function fingerprintOf(record: Record<string, unknown>): string {
               .map((k) => [k, sorted(v[k])]),
           )
         : v;
-  return createHash('sha256').update(JSON.stringify(sorted(record))).digest('base64');
+  return createHash('sha256')
+    .update(JSON.stringify(sorted(record)))
+    .digest('base64');
 }
 
 // JSON has no Infinity: the open end of the last phase is written as null
 function encodeOrder(order: Order): string {
-  return JSON.stringify(order, (_key, value: unknown) =>
-    value === Infinity ? null : value,
-  );
+  return JSON.stringify(order, (_key, value: unknown) => (value === Infinity ? null : value));
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
