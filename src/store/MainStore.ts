@@ -1,6 +1,7 @@
 import { configure, makeObservable, observable } from 'mobx';
 import { AppInfo } from '../app/brand';
 import { buildSettings } from '../app/buildSettings';
+import { sendToast } from '../app/toast';
 import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
 import type { UserRecord } from './persisted';
@@ -93,10 +94,12 @@ export class MainStore {
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
   geoTimer?: ReturnType<typeof setTimeout>;
-  /** Which run of `calRoutes` came last, has the newest route, owns `loadingPrice`. */
-  priceRuns = { started: 0, routed: 0, counting: 0 };
+  /** The number of the latest run of `calRoutes`: only that run writes prices. */
+  priceRun = 0;
   /** The latest run of `calRoutes` waits for its route (observed). */
   routePending = false;
+  /** The latest run of `calRoutes` could not price the route (observed). */
+  priceFailed = false;
   /** The position stream's handle; a restart of the service replaces it. */
   subscription?: PositionSubscription;
 
@@ -117,6 +120,7 @@ export class MainStore {
       // the home panel shows the unserved place as soon as the carrier search gives up
       enterpriseIdentifier: observable,
       routePending: observable,
+      priceFailed: observable,
     });
   }
 
@@ -286,6 +290,15 @@ export class MainStore {
   setOrderParams(pastOrder: unknown, done?: () => void): void {
     pricing.setOrderParams(this, pastOrder, done);
   }
+  forgetPrices(): void {
+    pricing.forgetPrices(this);
+  }
+  settleFullPrice(): boolean {
+    return pricing.settleFullPrice(this);
+  }
+  sayPriceFailure(text: string): void {
+    sendToast(text);
+  }
 
   // the running order
   apiCreateNewOrder(done?: () => void): Promise<void> {
@@ -311,5 +324,7 @@ export class MainStore {
   clearOrderData(keepPickup?: boolean): void {
     this.mrPoints = [];
     this.orderData = clearedOrderData(this.orderData, keepPickup === true);
+    // a new order starts without the prices of the last one
+    pricing.forgetPrices(this);
   }
 }

@@ -26,6 +26,8 @@ export interface ServerMessage {
   command: string;
   timeZone?: number;
   sign?: string;
+  /** The caller tells the passenger itself: a server's reason comes back in the failure. */
+  quiet?: boolean;
 }
 
 export type FailureStage =
@@ -42,13 +44,18 @@ export type FailureStage =
   | 'no-echo'
   | 'no-enterprise-zone';
 
-/** Every failed exchange rejects with this; it names the step only, never a key or a text. */
+/**
+ * Every failed exchange rejects with this; it names the step only, never a key or a text, and
+ * for a quiet message the reason the server gave.
+ */
 export class ExchangeFailure extends Error {
   readonly stage: FailureStage;
-  constructor(stage: FailureStage) {
+  readonly reason?: string;
+  constructor(stage: FailureStage, reason?: string) {
     super(`exchange failed: ${stage}`);
     this.name = 'ExchangeFailure';
     this.stage = stage;
+    if (reason !== undefined) this.reason = reason;
   }
 }
 
@@ -228,7 +235,10 @@ export async function goToServer(store: ExchangeStore, message: ServerMessage): 
   const value = parseReply(await decryptWith(state.key, JSON.stringify(reply)));
   if (!value) return fail('not-json');
   if (isRecord(value) && value.result === 'FAILED') {
-    if (typeof value.reason === 'string' && value.reason !== '') sendToast(value.reason);
+    const reason =
+      typeof value.reason === 'string' && value.reason !== '' ? value.reason : undefined;
+    if (message.quiet === true) return Promise.reject(new ExchangeFailure('failed', reason));
+    if (reason !== undefined) sendToast(reason);
     return fail('failed');
   }
   return value;
