@@ -293,6 +293,9 @@ export class MainStore {
   forgetPrices(): void {
     pricing.forgetPrices(this);
   }
+  refreshFullPrice(): void {
+    pricing.refreshFullPrice(this);
+  }
   settleFullPrice(): boolean {
     return pricing.settleFullPrice(this);
   }

@@ -4,13 +4,16 @@ import { toJS } from 'mobx';
 import { LoadScreen } from '../app/navigation';
 import { NullControl } from '../app/nullControl';
 import { sendToast } from '../app/toast';
-import { sameIdentifier, type ServerMessage } from './exchange';
+import { ExchangeFailure, sameIdentifier, type ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
 import { writeOrder, type UserRecord } from './persisted';
 import { isRecord, numberOf, textOf, type UnknownRecord } from './values';
 
 export const POLL_MS = 10_000;
 export const CREATE_FAILED = 'Ошибка при создании заказа.';
+/** A create whose reply never came: it may or may not have reached the server. */
+export const CREATE_NO_ANSWER =
+  'Сервер не ответил на заказ. Проверьте связь и список заказов, прежде чем заказать снова.';
 
 export interface OrderState {
   status?: string;
@@ -124,21 +127,31 @@ const reasonOf = (reply: UnknownRecord): string | undefined => {
 export async function apiCreateNewOrder(store: OrderStore, done?: () => void): Promise<void> {
   const record = newOrderRecord(store);
   let reply: unknown;
+  let told: string | undefined;
   try {
     // the exchange turns numbers into texts in place; the stored record keeps them as built
     reply = await store.goToServer({ params: { ...record }, command: 'create_new_order' });
-  } catch {
+  } catch (error) {
     reply = undefined;
+    // a refusal with a reason has been told by the exchange already
+    const refused = error instanceof ExchangeFailure && error.stage === 'failed';
+    if (!refused)
+      told =
+        error instanceof ExchangeFailure && error.stage === 'no-reply'
+          ? CREATE_NO_ANSWER
+          : CREATE_FAILED;
   }
   try {
     done?.();
   } catch {
     // the form's own bookkeeping must not stop the order
   }
+  if (told !== undefined) sendToast(told);
   if (!isRecord(reply)) return;
   const reason = reasonOf(reply);
-  if (reason !== undefined) sendToast(reason);
   const orderId = orderIdOf(reply);
+  if (reason !== undefined) sendToast(reason);
+  else if (orderId === undefined) sendToast(CREATE_FAILED);
   if (orderId === undefined) return;
   const created: OrderData = { ...record, orderId, timeZone: store.timeZone };
   await writeOrder(created);

@@ -3,7 +3,7 @@ import { LoadScreen } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { ExchangeFailure, type ServerMessage } from '../exchange';
 import { MainStore } from '../MainStore';
-import { CREATE_FAILED, POLL_MS, readOrderReply } from '../orders';
+import { CREATE_FAILED, CREATE_NO_ANSWER, POLL_MS, readOrderReply } from '../orders';
 
 jest.mock('../../app/navigation', () => ({
   ...jest.requireActual('../../app/navigation'),
@@ -173,7 +173,7 @@ describe('creating an order', () => {
       { result: 'ORDER_NOT_CREATED', reason: 'Нет свободных машин' },
       'Нет свободных машин',
     ],
-    ['no orderId and no reason', { result: 'SUCCESS' }, undefined],
+    ['no orderId and no reason', { result: 'SUCCESS' }, CREATE_FAILED],
   ])('a reply with %s stores nothing and stays on the form', async (_label, reply, alert) => {
     const { store } = makeStore({ create_new_order: reply });
     preparedOrder(store);
@@ -187,14 +187,31 @@ describe('creating an order', () => {
     expect(loadScreen).not.toHaveBeenCalled();
   });
 
-  it('a failed exchange still ends the busy state and stores nothing', async () => {
+  it.each([
+    ['never answers', new ExchangeFailure('no-reply'), CREATE_NO_ANSWER],
+    ['cannot be read', new ExchangeFailure('decrypt'), CREATE_FAILED],
+  ])(
+    'a create that %s says so once, ends the busy state and stores nothing',
+    async (_, error, said) => {
+      const { store } = makeStore();
+      jest.mocked(store.goToServer).mockRejectedValue(error);
+      preparedOrder(store);
+      const done = jest.fn();
+      await store.apiCreateNewOrder(done);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveBeenCalledWith(expect.any(String), said, expect.any(Array));
+      expect(await stored()).toBe('');
+      expect(loadScreen).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a create refused with a reason leaves the telling to the exchange', async () => {
     const { store } = makeStore();
+    jest.mocked(store.goToServer).mockRejectedValue(new ExchangeFailure('failed'));
     preparedOrder(store);
-    const done = jest.fn();
-    await store.apiCreateNewOrder(done);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(await stored()).toBe('');
-    expect(loadScreen).not.toHaveBeenCalled();
+    await store.apiCreateNewOrder();
+    expect(alerts).not.toHaveBeenCalled();
   });
 });
 
