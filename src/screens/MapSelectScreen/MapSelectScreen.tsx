@@ -103,11 +103,11 @@ export function MapSelectScreen({ store, params }: ScreenProps) {
     setLoading(true);
   }, []);
 
-  const onRegionChange = useCallback(
+  /** Looks up where the map rests a second from now; only the newest rest writes. */
+  const lookUpLater = useCallback(
     (region: MapRegion) => {
       clearTimeout(changeRegionTimer.current);
       const run = ++lookupRun.current;
-      setLoading(true);
       changeRegionTimer.current = setTimeout(() => {
         changeRegionTimer.current = undefined;
         const { latitude, longitude } = region;
@@ -129,15 +129,23 @@ export function MapSelectScreen({ store, params }: ScreenProps) {
     [store],
   );
 
-  // the opening place counts as a rest even when the map reports none; a lookup only feeds this
-  // screen, so none is left waiting once it is gone
+  const onRegionChange = useCallback(
+    (region: MapRegion) => {
+      setLoading(true);
+      lookUpLater(region);
+    },
+    [lookUpLater],
+  );
+
+  // the opening place counts as a rest even when the map reports none (the screen opens busy);
+  // a lookup only feeds this screen, so none is left waiting once it is gone
   useEffect(() => {
-    onRegionChange(opening);
+    lookUpLater(opening);
     return () => {
       lookupRun.current += 1;
       clearTimeout(changeRegionTimer.current);
     };
-  }, [onRegionChange, opening]);
+  }, [lookUpLater, opening]);
 
   const selectAddress = () => {
     if (loading || chosen.current) return;
