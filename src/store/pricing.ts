@@ -275,7 +275,8 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
     }
     apiGetRoutePrice(store, tariff.id, route, true).then(
       (price) => {
-        if (latest()) tariff.calc = price.data;
+        // a list of tariffs loaded meanwhile is not the one this price was asked for
+        if (latest() && tariffsOf(store).includes(tariff)) tariff.calc = price.data;
         countOff();
       },
       (error: unknown) => {

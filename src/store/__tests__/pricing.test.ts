@@ -448,6 +448,45 @@ describe('calRoutes: overlapping runs', () => {
   });
 });
 
+describe('prices of another order', () => {
+  it('are gone from the cards, the button and the order once the order is cleared', async () => {
+    const { store, take } = pricingStore();
+    withRoute(store);
+    store.ServiceData = { tarif: [tariff(1, 101, 150)] };
+    store.orderData.tarifId = 1;
+    void store.calRoutes();
+    take('get_route_data')[0].answer(routeReply);
+    await flush();
+    const [late] = take('calc_order_price');
+    store.clearOrderData(true);
+    // the earlier order's price comes after the form was cleared
+    late.answer(priceReply(159));
+    await flush();
+    expect(store.ServiceData.tarif?.[0].calc).toBeUndefined();
+    // no tariff is chosen for the new order yet: the button names no price
+    expect(store.fullPrice).toBe(0);
+    expect(store.getFullPrice(true)).toBeUndefined();
+    expect(store.loadingPrice).toBe(0);
+  });
+
+  it('never land on a list of tariffs loaded while they were asked for', async () => {
+    const { store, take } = pricingStore();
+    withRoute(store);
+    store.ServiceData = { tarif: [tariff(1, 101, 150)] };
+    void store.calRoutes();
+    take('get_route_data')[0].answer(routeReply);
+    await flush();
+    const [price] = take('calc_order_price');
+    const old = store.ServiceData.tarif![0];
+    store.ServiceData = { tarif: [tariff(1, 101, 170)] };
+    price.answer(priceReply(400));
+    await flush();
+    expect(old.calc).toBeUndefined();
+    expect(store.ServiceData.tarif?.[0].calc).toBeUndefined();
+    expect(store.loadingPrice).toBe(0);
+  });
+});
+
 describe('updateFullPriceCount', () => {
   it('folds a burst into one refresh, 100 ms after the last call', () => {
     const { store } = pricingStore();
