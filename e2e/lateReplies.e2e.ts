@@ -95,6 +95,29 @@ describe('the order road under late and failing replies, in the browser', () => 
     await context.close();
   }, 120000);
 
+  it('shows the order under way on the button, and a refused create once', async () => {
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    const { sim } = env.stack;
+    await openOrderForm(page, '9123456765', sim);
+    await destinationLandmark(page, 'Почтамт');
+    const card = await waitForText(page, 'tariff-price-1', calculated);
+    await waitForText(page, 'order-create', (text) => text === `Заказать ${card}`);
+
+    sim.faults.set('create_new_order', { latencyMs: 1500, failed: '' });
+    await shown(page, 'order-create').click();
+    await shown(page, 'order-create-busy').waitFor(WAIT);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor(WAIT);
+    await shown(page, 'order-create-busy').waitFor({ state: 'detached', ...WAIT });
+    expect(await dialog.count()).toBe(1);
+    expect(await textOf(dialog)).toContain('Ошибка при создании заказа.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await shown(page, 'order-form').count()).toBe(1);
+    expect(await textOf(shown(page, 'order-create'))).toBe(`Заказать ${card}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120000);
+
   it('"Выбрать" right after a drag takes the address under the pin', async () => {
     const { page, context, errors } = await openPage(env.browser, env.stack.url);
     const { sim } = env.stack;

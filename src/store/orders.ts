@@ -130,16 +130,17 @@ export async function apiCreateNewOrder(store: OrderStore, done?: () => void): P
   let told: string | undefined;
   try {
     // the exchange turns numbers into texts in place; the stored record keeps them as built
-    reply = await store.goToServer({ params: { ...record }, command: 'create_new_order' });
+    reply = await store.goToServer({
+      params: { ...record },
+      command: 'create_new_order',
+      quiet: true,
+    });
   } catch (error) {
     reply = undefined;
-    // a refusal with a reason has been told by the exchange already
-    const refused = error instanceof ExchangeFailure && error.stage === 'failed';
-    if (!refused)
-      told =
-        error instanceof ExchangeFailure && error.stage === 'no-reply'
-          ? CREATE_NO_ANSWER
-          : CREATE_FAILED;
+    // one message: the server's reason when it gave one
+    if (!(error instanceof ExchangeFailure)) told = CREATE_FAILED;
+    else if (error.stage === 'no-reply') told = CREATE_NO_ANSWER;
+    else told = error.reason ?? CREATE_FAILED;
   }
   try {
     done?.();

@@ -206,12 +206,20 @@ describe('creating an order', () => {
     },
   );
 
-  it('a create refused with a reason leaves the telling to the exchange', async () => {
-    const { store } = makeStore();
-    jest.mocked(store.goToServer).mockRejectedValue(new ExchangeFailure('failed'));
+  it.each([
+    ['with a reason', 'Нет свободных машин', 'Нет свободных машин'],
+    ['without one', undefined, CREATE_FAILED],
+  ])('a create refused %s is told once', async (_, reason, said) => {
+    const { store, sent } = makeStore();
+    jest.mocked(store.goToServer).mockImplementation(async (message) => {
+      sent.push(message);
+      throw new ExchangeFailure('failed', reason);
+    });
     preparedOrder(store);
     await store.apiCreateNewOrder();
-    expect(alerts).not.toHaveBeenCalled();
+    expect(sent[0].quiet).toBe(true);
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveBeenCalledWith(expect.any(String), said, expect.any(Array));
   });
 });
 
