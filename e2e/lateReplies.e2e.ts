@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { devDefaults } from '../config/devDefaults';
+import type { Simulator } from '../dispatch-sim/src';
 import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import type { LatLon } from '../dispatch-sim/src/world/regionTypes';
 import { openPage } from './browser';
@@ -23,6 +24,24 @@ const PLENVIK: LatLon = [44.035988, 43.066348];
 /** The tariffs of the pickup's city, each priced by one request of a run. */
 const CITY_TARIFFS = 4;
 
+/**
+ * The next `count` requests of a command that reach the simulator answer `latencyMs` late; the
+ * ones after them are on time. Gives the step that puts the faults back as they were.
+ */
+function slowNext(sim: Simulator, command: string, count: number, latencyMs: number) {
+  const { faults } = sim;
+  const get = faults.get.bind(faults);
+  let left = count;
+  faults.get = (asked) => {
+    if (asked !== command || left === 0) return get(asked);
+    left -= 1;
+    return { latencyMs };
+  };
+  return () => {
+    faults.get = get;
+  };
+}
+
 /** Orders from the form and gives the record the simulator holds for the new order. */
 async function orderAndRecord(page: Page, world: DemoWorld, login: string) {
   const before = world.control.orders().length;
@@ -45,11 +64,14 @@ describe('the order road under late and failing replies, in the browser', () => 
     const prices = exchangesOf(page, 'calc_order_price');
 
     // the first destination's prices are slow; the passenger changes it before they come
-    sim.faults.set('calc_order_price', { latencyMs: 4000 });
-    await destinationLandmark(page, 'Почтамт');
-    await prices.gone(CITY_TARIFFS);
-    sim.faults.clear('calc_order_price');
-    await destinationHouse(page, 'улица Строителей', '1');
+    const onTime = slowNext(sim, 'calc_order_price', CITY_TARIFFS, 4000);
+    try {
+      await destinationLandmark(page, 'Почтамт');
+      await prices.gone(CITY_TARIFFS);
+      await destinationHouse(page, 'улица Строителей', '1');
+    } finally {
+      onTime();
+    }
     const card = await waitForText(page, 'tariff-price-1', calculated);
     await waitForText(page, 'order-create', (text) => text === `Заказать ${card}`);
     // every reply is in, the slow ones last
@@ -150,13 +172,16 @@ describe('the order road under late and failing replies, in the browser', () => 
     await shown(page, 'search-street-row').click();
     await shown(page, 'street-input').waitFor();
 
-    sim.faults.set('get_enterprise_addresses', { latencyMs: 3000 });
-    await page.keyboard.type('Пушкина');
-    await searches.gone(1);
-    sim.faults.clear('get_enterprise_addresses');
-    await shown(page, 'street-input').fill('Ленина');
-    await page.getByTestId('street-0').filter({ hasText: 'Ленина' }).waitFor(WAIT);
-    await searches.allEnded(2);
+    const onTime = slowNext(sim, 'get_enterprise_addresses', 1, 3000);
+    try {
+      await page.keyboard.type('Пушкина');
+      await searches.gone(1);
+      await shown(page, 'street-input').fill('Ленина');
+      await page.getByTestId('street-0').filter({ hasText: 'Ленина' }).waitFor(WAIT);
+      await searches.allEnded(2);
+    } finally {
+      onTime();
+    }
     const texts = await page.$$eval('[data-testid^="street-"]', (found) =>
       found
         .filter((row) => /^street-\d+$/.test(row.getAttribute('data-testid') ?? ''))
