@@ -111,7 +111,9 @@ async function measure(count: number): Promise<number> {
       loadingPrice: 0,
       routePending: false,
       fullPrice: 0,
-      priceRuns: { started: 0, routed: 0, counting: 0 },
+      priceFailed: false,
+      priceRun: 0,
+      sayPriceFailure: () => undefined,
       goToServer,
     };
 

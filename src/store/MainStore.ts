@@ -1,6 +1,7 @@
 import { configure, makeObservable, observable } from 'mobx';
 import { AppInfo } from '../app/brand';
 import { buildSettings } from '../app/buildSettings';
+import { sendToast } from '../app/toast';
 import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
 import type { UserRecord } from './persisted';
@@ -59,12 +60,15 @@ export interface CurrentData {
 
 /** What the map screens hand the store so it can move their camera. */
 export interface MapHandle {
-  animateToRegion(region: {
-    latitude: number;
-    longitude: number;
-    latitudeDelta: number;
-    longitudeDelta: number;
-  }, durationMs?: number): void;
+  animateToRegion(
+    region: {
+      latitude: number;
+      longitude: number;
+      latitudeDelta: number;
+      longitudeDelta: number;
+    },
+    durationMs?: number,
+  ): void;
 }
 
 export class MainStore {
@@ -101,14 +105,16 @@ export class MainStore {
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
   geoTimer?: ReturnType<typeof setTimeout>;
-  /** Which run of `calRoutes` came last, has the newest route, owns `loadingPrice`. */
-  priceRuns = { started: 0, routed: 0, counting: 0 };
+  /** The number of the latest run of `calRoutes`: only that run writes prices. */
+  priceRun = 0;
   /** The latest run of `calRoutes` waits for its route (observed). */
   routePending = false;
   /** The last exchange found no server (observed: the connection banner). */
   connectionLost = false;
   /** A create that may have reached the server is being looked for in the history (observed). */
   checkingCreate = false;
+  /** The latest run of `calRoutes` could not price the route (observed). */
+  priceFailed = false;
   /** The position stream's handle; a restart of the service replaces it. */
   subscription?: PositionSubscription;
 
@@ -133,6 +139,7 @@ export class MainStore {
       routePending: observable,
       connectionLost: observable,
       checkingCreate: observable,
+      priceFailed: observable,
     });
   }
 
@@ -308,6 +315,18 @@ export class MainStore {
   setOrderParams(pastOrder: unknown, done?: () => void): void {
     pricing.setOrderParams(this, pastOrder, done);
   }
+  forgetPrices(): void {
+    pricing.forgetPrices(this);
+  }
+  refreshFullPrice(): void {
+    pricing.refreshFullPrice(this);
+  }
+  settleFullPrice(): boolean {
+    return pricing.settleFullPrice(this);
+  }
+  sayPriceFailure(text: string): void {
+    sendToast(text);
+  }
 
   // the running order
   apiCreateNewOrder(done?: () => void): Promise<void> {
@@ -342,5 +361,7 @@ export class MainStore {
     this.mrPoints = [];
     this.orderData = clearedOrderData(this.orderData, keepPickup === true);
     resetOrderState(this);
+    // a new order starts without the prices of the last one
+    pricing.forgetPrices(this);
   }
 }

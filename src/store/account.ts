@@ -50,7 +50,11 @@ type Done = (reply: unknown) => void;
 
 // The reply reaches `done`; the promise lets a chain notice a failed exchange as well. A failed
 // exchange, or a `done` that throws, must not surface as an unhandled rejection here.
-function sendReg(store: AccountStore, params: Record<string, unknown>, done: Done): Promise<unknown> {
+function sendReg(
+  store: AccountStore,
+  params: Record<string, unknown>,
+  done: Done,
+): Promise<unknown> {
   const sent = store.goToServer({ params, command: 'reg' });
   sent.then(done).catch(() => undefined);
   return sent;

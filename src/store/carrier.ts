@@ -23,7 +23,9 @@ export interface MapPoint {
 
 export interface CarrierStore extends AddressStore, Omit<EnterpriseStore, 'orderData'> {
   enterpriseIdentifier: string | false;
-  ServiceData: Record<string, unknown> & AddressStore['ServiceData'] & EnterpriseStore['ServiceData'];
+  ServiceData: Record<string, unknown> &
+    AddressStore['ServiceData'] &
+    EnterpriseStore['ServiceData'];
   mapPosition: [number, number];
   applyTimezone(identifier: string): Promise<void>;
   apiFastLogin(phone: string): Promise<void>;

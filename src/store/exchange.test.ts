@@ -6,6 +6,7 @@ import { AppInfo } from '../app/brand';
 import { sendToast } from '../app/toast';
 import { PingTcp } from '../platform/pingTcp';
 import {
+  ExchangeFailure,
   GenerateCryptKey,
   clearPhone,
   convertParams,
@@ -437,6 +438,19 @@ describe('protected exchange', () => {
       failure('failed'),
     );
     expect(toast.mock.calls.map((call) => call[0])).toEqual(shown);
+  });
+
+  test('a quiet message hands the reason back instead of showing it', async () => {
+    const store = await readyStore();
+    sim.faults.set('ping', { failed: 'Маршрут не построен' });
+    const error: unknown = await goToServer(
+      store,
+      { params: {}, command: 'ping' },
+      { quiet: true },
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ExchangeFailure);
+    expect(error).toMatchObject({ stage: 'failed', reason: 'Маршрут не построен' });
+    expect(toast).not.toHaveBeenCalled();
   });
 
   test.each([

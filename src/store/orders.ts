@@ -166,17 +166,22 @@ export async function apiCreateNewOrder(store: OrderStore, done?: () => void): P
   let reply: unknown;
   let failure: unknown;
   try {
-    // the exchange turns numbers into texts in place; the stored record keeps them as built
-    reply = await store.goToServer({ params: { ...record }, command: 'create_new_order' });
+    // the exchange turns numbers into texts in place; the stored record keeps them as built;
+    // quiet, so that a refusal is told once, here
+    reply = await store.goToServer(
+      { params: { ...record }, command: 'create_new_order' },
+      { quiet: true },
+    );
   } catch (error) {
     failure = error;
   }
   finish();
   if (!pending) return;
   if (failure !== undefined) {
-    // refused by the server, or never sent: no order exists; the exchange showed any reason
+    // refused by the server, or never sent: no order exists
     if (neverSent(failure) || serverAnswered(failure)) {
-      if (serverAnswered(failure) && failure.reason === undefined) sendToast(CREATE_FAILED);
+      // a refusal always says why: the server's reason, or the general sentence
+      sendToast((serverAnswered(failure) ? failure.reason : undefined) ?? CREATE_FAILED);
       await writePendingCreate('');
     } else await reconcileCreate(store, pending);
     return;

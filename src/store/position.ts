@@ -32,7 +32,11 @@ const LOOKUP_RATIONALE = {
 };
 
 function moveCamera(store: PositionStore, point: Position): void {
-  store.homeMap?.animateToRegion({ latitude: point.latitude, longitude: point.longitude, ...CAMERA_SPAN });
+  store.homeMap?.animateToRegion({
+    latitude: point.latitude,
+    longitude: point.longitude,
+    ...CAMERA_SPAN,
+  });
 }
 
 const knownPosition = (location: Record<string, unknown>): Position | undefined => {

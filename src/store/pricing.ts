@@ -2,7 +2,7 @@
 // text of the order button, and copying a past order into the current one.
 import { NullControl } from '../app/nullControl';
 // Only plain modules here: the price benchmark runs this file in Node, outside the app.
-import type { ServerMessage } from './exchange';
+import type { ExchangeOptions, ServerMessage } from './exchange';
 import type { OrderData } from './orderRecord';
 import { routeLine, type TripPoint } from './tripRoute';
 import {
@@ -57,15 +57,14 @@ export interface PricingStore {
   loadingPrice: number;
   /** The latest run waits for its route; prices and the order button are not current meanwhile. */
   routePending: boolean;
+  /** The latest run ended without a price for every tariff of the route. */
+  priceFailed: boolean;
   fullPrice: number | string;
   /** the line of the planned trip, from the latest route reply; empty until it is in */
   tripRoute?: TripPoint[];
   priceTimer?: ReturnType<typeof setTimeout>;
-  /**
-   * Numbers the runs of `calRoutes`: the last started, the newest with its route written, and
-   * the one the count of outstanding prices belongs to.
-   */
-  priceRuns: { started: number; routed: number; counting: number };
+  /** Numbers the runs of `calRoutes`: only the run with the latest number writes anything. */
+  priceRun: number;
   homeMap?: {
     animateToRegion(
       region: {
@@ -77,7 +76,9 @@ export interface PricingStore {
       durationMs?: number,
     ): void;
   };
-  goToServer(message: ServerMessage): Promise<unknown>;
+  goToServer(message: ServerMessage, options?: ExchangeOptions): Promise<unknown>;
+  /** Tells the passenger once that the latest run could not price the route. */
+  sayPriceFailure(text: string): void;
 }
 
 /** A route or price request that gave nothing usable. */
@@ -105,11 +106,15 @@ const idOf = (value: unknown): string | number =>
 export async function apiGetGeorouteData(
   store: PricingStore,
   routePoints: RouteData[],
+  quiet = false,
 ): Promise<RouteReply> {
-  const reply = await store.goToServer({
-    command: 'get_route_data',
-    params: { ...commonParams(store), routePoints },
-  });
+  const reply = await store.goToServer(
+    {
+      command: 'get_route_data',
+      params: { ...commonParams(store), routePoints },
+    },
+    { quiet },
+  );
   if (!isRecord(reply) || !isRecord(reply.data)) return fail('no route data');
   return {
     ...reply,
@@ -121,13 +126,17 @@ export async function apiGetRoutePrice(
   store: PricingStore,
   tarifId: unknown,
   routePoints: RouteData[],
+  quiet = false,
 ): Promise<PriceReply> {
   const enterpriseIdentifier = store.enterpriseIdentifier;
   if (enterpriseIdentifier === false) return fail('no enterprise');
-  const reply = await store.goToServer({
-    command: 'calc_order_price',
-    params: { ...commonParams(store), tarifId, routePoints, enterpriseIdentifier },
-  });
+  const reply = await store.goToServer(
+    {
+      command: 'calc_order_price',
+      params: { ...commonParams(store), tarifId, routePoints, enterpriseIdentifier },
+    },
+    { quiet },
+  );
   if (!isRecord(reply) || reply.result !== 'SUCCESS' || !isRecord(reply.data))
     return fail('no price');
   return { ...reply, result: 'SUCCESS', data: reply.data };
@@ -164,27 +173,56 @@ function hasAnyPoint(store: Pick<PricingStore, 'orderData' | 'mrPoints'>): boole
 const tariffsOf = (store: Pick<PricingStore, 'ServiceData'>): UnknownRecord[] =>
   recordsOf(store.ServiceData.tarif) ?? [];
 
+/** What the passenger is told once when the latest run could not price the route. */
+export const PRICE_FAILED =
+  'Не удалось рассчитать стоимость поездки. Проверьте связь и нажмите «Повторить».';
+
+/** The reason a server gave for turning a request down, when it gave one. */
+const reasonOf = (error: unknown): string | undefined =>
+  isRecord(error) && typeof error.reason === 'string' && error.reason !== ''
+    ? error.reason
+    : undefined;
+
+/**
+ * Whatever was priced belongs to points that are no longer the order's: every price and count of
+ * an earlier run is dropped, and replies still on their way are left to write nothing. Gives the
+ * number of the new run.
+ */
+export function forgetPrices(store: PricingStore): number {
+  store.priceRun += 1;
+  for (const tariff of tariffsOf(store)) if (tariff.calc !== undefined) tariff.calc = {};
+  const chosen = store.orderData.tarif;
+  if (isRecord(chosen) && chosen.calc !== undefined) chosen.calc = {};
+  store.loadingPrice = 0;
+  store.routePending = false;
+  store.priceFailed = false;
+  refreshFullPrice(store);
+  return store.priceRun;
+}
+
 /**
  * Recomputes the route and then the price of every tariff of the pickup city, all at once.
- * Runs may overlap: the count of outstanding prices belongs to the newest run that has its
- * route, so an older run's late replies still bring their prices but leave the count alone.
- * `done` is called once, when this run's own work has ended.
+ * Each run starts from no prices; only the latest run writes the route, prices, the count and the
+ * button, so replies of an earlier one (older points, older tariffs) change nothing when they come.
+ * A run that cannot price its route says so once. `done` is called once, when this run's own work
+ * has ended, whether or not a newer run took over meanwhile.
  */
 export async function calRoutes(store: PricingStore, done?: () => void): Promise<void> {
-  const run = ++store.priceRuns.started;
+  const run = forgetPrices(store);
+  const latest = () => store.priceRun === run;
   let finished = false;
   const finish = () => {
     if (finished) return;
     finished = true;
     done?.();
   };
-  const routeEnded = () => {
-    if (store.priceRuns.started === run) store.routePending = false;
+  const failed = (reason: string | undefined) => {
+    store.priceFailed = true;
+    store.sayPriceFailure(reason ?? PRICE_FAILED);
   };
 
   if (!hasAnyPoint(store)) {
     for (const tariff of tariffsOf(store)) tariff.calc = {};
-    routeEnded();
     finish();
     return;
   }
@@ -192,48 +230,48 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
   store.orderData.duration = 'null';
   const route = routeOf(store);
   if (route.length < 2) {
-    routeEnded();
     finish();
     return;
   }
 
-  // until the route is in, the prices shown are those of the points before
   store.routePending = true;
   let reply: RouteReply;
   try {
-    reply = await apiGetGeorouteData(store, route);
-  } catch {
-    routeEnded();
+    reply = await apiGetGeorouteData(store, route, true);
+  } catch (error) {
+    if (latest()) {
+      store.routePending = false;
+      failed(reasonOf(error));
+    }
     finish();
     return;
   }
-  // a newer run has its route already: this one's route and prices are out of date
-  if (store.priceRuns.routed > run) {
+  if (!latest()) {
     finish();
     return;
   }
-  store.priceRuns.routed = run;
   store.orderData.length = idOf(reply.data.distance);
   store.orderData.duration = idOf(reply.data.duration);
   store.tripRoute = routeLine(reply.data.routeCoordinates);
 
   const tariffs = tariffsOf(store);
+  store.routePending = false;
   if (tariffs.length === 0) {
-    routeEnded();
     finish();
     return;
   }
-  store.priceRuns.counting = run;
   store.loadingPrice = tariffs.length;
-  // the count of outstanding prices takes over from here
-  routeEnded();
   let outstanding = tariffs.length;
+  let anyFailed = false;
+  let reason: string | undefined;
   const countOff = () => {
     outstanding -= 1;
-    const counting = store.priceRuns.counting === run;
-    if (counting) store.loadingPrice = Math.max(0, store.loadingPrice - 1);
+    if (latest()) store.loadingPrice = Math.max(0, store.loadingPrice - 1);
     if (outstanding > 0) return;
-    if (counting) updateFullPriceCount(store);
+    if (latest()) {
+      if (anyFailed) failed(reason);
+      refreshFullPrice(store);
+    }
     finish();
   };
 
@@ -243,11 +281,40 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
       countOff();
       continue;
     }
-    apiGetRoutePrice(store, tariff.id, route).then((price) => {
-      tariff.calc = price.data;
-      countOff();
-    }, countOff);
+    apiGetRoutePrice(store, tariff.id, route, true).then(
+      (price) => {
+        // a list of tariffs loaded meanwhile is not the one this price was asked for
+        if (latest() && tariffsOf(store).includes(tariff)) tariff.calc = price.data;
+        countOff();
+      },
+      (error: unknown) => {
+        // without an enterprise nothing was asked, and there is nobody to tell
+        if (!(error instanceof PriceFailure && error.message === 'no enterprise')) {
+          anyFailed = true;
+          reason ??= reasonOf(error);
+        }
+        countOff();
+      },
+    );
   }
+}
+
+const chosenTariff = (store: PricingStore): UnknownRecord | undefined => {
+  const tarifId = store.orderData.tarifId;
+  if (!NullControl(tarifId)) return undefined;
+  return tariffsOf(store).find((entry) => sameIdentifier(entry.id, tarifId));
+};
+
+/**
+ * The button's price from the chosen tariff as it stands now, at once; with no tariff chosen
+ * there is no price to show.
+ */
+export function refreshFullPrice(store: PricingStore): void {
+  if (store.priceTimer !== undefined) clearTimeout(store.priceTimer);
+  store.priceTimer = undefined;
+  const tariff = chosenTariff(store);
+  if (tariff !== undefined) store.orderData.tarif = tariff;
+  store.fullPrice = getFullPrice(store, false) ?? 0;
 }
 
 /** Refreshes the order button's price 100 ms after the last call of a burst. */
@@ -255,14 +322,28 @@ export function updateFullPriceCount(store: PricingStore): void {
   if (store.priceTimer !== undefined) clearTimeout(store.priceTimer);
   store.priceTimer = setTimeout(() => {
     store.priceTimer = undefined;
-    const tarifId = store.orderData.tarifId;
-    if (!NullControl(tarifId)) return;
-    const tariff = tariffsOf(store).find((entry) => sameIdentifier(entry.id, tarifId));
+    const tariff = chosenTariff(store);
     if (tariff === undefined) return;
     store.orderData.tarif = tariff;
     const price = getFullPrice(store, false);
     if (price !== undefined) store.fullPrice = price;
   }, PRICE_REFRESH_MS);
+}
+
+/**
+ * Does now a refresh still waiting, so that what is sent is what the button says; true when the
+ * button's text changed by it.
+ */
+export function settleFullPrice(store: PricingStore): boolean {
+  if (store.priceTimer === undefined) return false;
+  clearTimeout(store.priceTimer);
+  store.priceTimer = undefined;
+  const tariff = chosenTariff(store);
+  if (tariff === undefined) return false;
+  const before = store.fullPrice;
+  store.orderData.tarif = tariff;
+  store.fullPrice = getFullPrice(store, false) ?? before;
+  return store.fullPrice !== before;
 }
 
 // Roubles and kopecks: a sum of fractional prices is written without binary noise.
@@ -293,40 +374,69 @@ export function getFullPrice(
   return `${known ? ' ' : ' от '}${plainDecimal(total) ?? '0'}₽`;
 }
 
-/** A past order's stop as the order keeps it. */
-function stopOf(raw: UnknownRecord): Stop {
+/** A coordinate of a past order as the order keeps it, when it is a real one. */
+function realCoordinate(value: unknown, limit: number): string | undefined {
+  const text = typeof value === 'number' ? plainDecimal(value) : textOf(value)?.trim();
+  if (text === undefined || !/^-?\d+(\.\d+)?$/.test(text)) return undefined;
+  const number = Number(text);
+  return Math.abs(number) <= limit ? text : undefined;
+}
+
+/** Both coordinates of a point, or none of them. */
+function realPoint(latitude: unknown, longitude: unknown): [string, string] | undefined {
+  const la = realCoordinate(latitude, 90);
+  const lo = realCoordinate(longitude, 180);
+  return la !== undefined && lo !== undefined ? [la, lo] : undefined;
+}
+
+/** A past order's stop as the order keeps it; none without a real position. */
+function stopOf(raw: UnknownRecord): Stop | undefined {
+  const point = realPoint(raw.latitude, raw.longitude);
+  if (point === undefined) return undefined;
   return {
     ...raw,
     cityId: textOf(raw.cityId) ?? '',
     street: textOf(raw.street) ?? '',
     house: textOf(raw.house) ?? '',
     waymark: textOf(raw.waymark) ?? '',
-    latitude: textOf(raw.latitude) ?? '',
-    longitude: textOf(raw.longitude) ?? '',
+    latitude: point[0],
+    longitude: point[1],
   };
 }
 
-/** Makes a past order the current one and shows its pickup on the home map. */
+/**
+ * Makes a past order the current one and shows its pickup on the home map. Its points replace
+ * the current ones whole, landmarks included; a point without real coordinates is left unset
+ * rather than handed to the map or the route.
+ */
 export function setOrderParams(store: PricingStore, pastOrder: unknown, done?: () => void): void {
   const past = isRecord(pastOrder) ? pastOrder : {};
   const text = (member: string) => textOf(past[member]) ?? '';
+  const from = realPoint(past.fromLatitude, past.fromLongitude);
+  const to = realPoint(past.toLatitude, past.toLongitude);
   const order = store.orderData;
   order.cityFromId = idOf(past.fromCityId);
   order.streetFrom = text('fromStreet');
-  order.latitudeFrom = text('fromLatitude');
-  order.longitudeFrom = text('fromLongitude');
+  order.latitudeFrom = from?.[0] ?? '';
+  order.longitudeFrom = from?.[1] ?? '';
+  order.waymarkFrom = '';
   order.streetTo = text('toStreet');
   order.buildingTo = text('toHouse');
-  order.latitudeTo = text('toLatitude');
-  order.longitudeTo = text('toLongitude');
+  order.latitudeTo = to?.[0] ?? '';
+  order.longitudeTo = to?.[1] ?? '';
+  order.waymarkTo = '';
   order.buildingFrom = text('fromHouse');
   order.cityToId = idOf(past.toCityId);
   store.mrPoints = (recordsOf(past.middleRoutePoints) ?? [])
-    .filter((stop) => NullControl(stop.latitude))
-    .map(stopOf);
-  const latitude = numberOf(past.fromLatitude);
-  const longitude = numberOf(past.fromLongitude);
-  if (latitude !== undefined && longitude !== undefined)
-    store.homeMap?.animateToRegion({ latitude, longitude, ...PAST_ORDER_SPAN });
+    .map(stopOf)
+    .filter((stop): stop is Stop => stop !== undefined);
+  // the prices of the points before are not this order's
+  forgetPrices(store);
+  if (from !== undefined)
+    store.homeMap?.animateToRegion({
+      latitude: Number(from[0]),
+      longitude: Number(from[1]),
+      ...PAST_ORDER_SPAN,
+    });
   done?.();
 }

@@ -10,7 +10,8 @@ import { isRecord, type UnknownRecord } from './values';
 type Reader = (value: unknown) => unknown;
 
 const text: Reader = (value) => (typeof value === 'string' ? value : undefined);
-const filledText: Reader = (value) => (typeof value === 'string' && value !== '' ? value : undefined);
+const filledText: Reader = (value) =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 /** A text, or a number as the server sends ids, prices and route figures. */
 const scalar: Reader = (value) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
@@ -96,7 +97,8 @@ const OPTIONAL: Record<string, Reader> = {
 };
 
 const MEMBERS: Record<string, Reader> = { ...REQUIRED, ...OPTIONAL };
-const own = (record: UnknownRecord, name: string) => Object.prototype.hasOwnProperty.call(record, name);
+const own = (record: UnknownRecord, name: string) =>
+  Object.prototype.hasOwnProperty.call(record, name);
 
 /**
  * The running order from its parsed stored text, in the stored member order, or nothing when any

@@ -1,5 +1,6 @@
 // Points the destination or a stop on the map: the map is dragged under a fixed pin, and a second
-// after it rests the nearest address of its centre is looked up and shown.
+// after it rests the nearest address of its centre is looked up and shown. "Выбрать" waits for
+// that lookup, so it never writes the address of where the map was before.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -91,23 +92,35 @@ export function MapSelectScreen({ store, params }: ScreenProps) {
   const [address, setAddress] = useState<Found>({});
   const [loading, setLoading] = useState(true);
   const changeRegionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // only the lookup of where the map rests now may write the panel and the point
+  const lookupRun = useRef(0);
+  const chosen = useRef(false);
 
-  // a lookup only feeds this screen, so none is left waiting once it is gone
-  useEffect(() => () => clearTimeout(changeRegionTimer.current), []);
+  const onRegionMoving = useCallback(() => {
+    clearTimeout(changeRegionTimer.current);
+    changeRegionTimer.current = undefined;
+    lookupRun.current += 1;
+    setLoading(true);
+  }, []);
 
-  const onRegionChange = useCallback(
+  /** Looks up where the map rests a second from now; only the newest rest writes. */
+  const lookUpLater = useCallback(
     (region: MapRegion) => {
       clearTimeout(changeRegionTimer.current);
+      const run = ++lookupRun.current;
       changeRegionTimer.current = setTimeout(() => {
         changeRegionTimer.current = undefined;
-        setLoading(true);
-        store.apiGetCityNearestAddressesSingl(region.latitude, region.longitude).then(
+        const { latitude, longitude } = region;
+        store.apiGetCityNearestAddressesSingl(latitude, longitude).then(
           (found) => {
-            setAddress(isRecord(found) ? { ...found } : {});
+            if (run !== lookupRun.current) return;
+            setAddress(isRecord(found) ? { ...found } : { latitude, longitude });
             setLoading(false);
           },
           () => {
-            setAddress({});
+            if (run !== lookupRun.current) return;
+            // no address within reach: the point under the pin is still the passenger's choice
+            setAddress({ latitude, longitude });
             setLoading(false);
           },
         );
@@ -116,8 +129,30 @@ export function MapSelectScreen({ store, params }: ScreenProps) {
     [store],
   );
 
+  const onRegionChange = useCallback(
+    (region: MapRegion) => {
+      setLoading(true);
+      lookUpLater(region);
+    },
+    [lookUpLater],
+  );
+
+  // the opening place counts as a rest even when the map reports none (the screen opens busy);
+  // a lookup only feeds this screen, so none is left waiting once it is gone
+  useEffect(() => {
+    lookUpLater(opening);
+    return () => {
+      lookupRun.current += 1;
+      clearTimeout(changeRegionTimer.current);
+    };
+  }, [lookUpLater, opening]);
+
   const selectAddress = () => {
+    if (loading || chosen.current) return;
+    chosen.current = true;
     writePoint(store, selectedPoint(address), params.addressMR === true, stop);
+    // the prices of the point before are not this route's
+    store.forgetPrices();
     // this screen, then the search screen under it, so the order form shows again; the second
     // step outlives this screen on purpose
     goBack('MapSelectScreen');
@@ -134,6 +169,7 @@ export function MapSelectScreen({ store, params }: ScreenProps) {
           testID="map-select-map"
           style={StyleSheet.absoluteFill}
           initialRegion={opening}
+          onRegionMoving={onRegionMoving}
           onRegionSettled={onRegionChange}
         />
         <View pointerEvents="none" style={[styles.edge, styles.top]}>
@@ -160,7 +196,12 @@ export function MapSelectScreen({ store, params }: ScreenProps) {
           />
         </View>
       </View>
-      <WideButton title="Выбрать" onPress={selectAddress} testID="map-select-choose" />
+      <WideButton
+        title="Выбрать"
+        onPress={selectAddress}
+        busy={loading}
+        testID="map-select-choose"
+      />
     </Page>
   );
 }

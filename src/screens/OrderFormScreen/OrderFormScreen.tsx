@@ -39,6 +39,7 @@ import { TripLength } from './TripLength';
 import { cityTariffs, offeredServices, type OfferedService } from './tariffs';
 
 export const NO_PICKUP = 'Укажите адрес поездки.';
+export const PRICE_NOT_CALCULATED = 'Стоимость не рассчитана: показана минимальная.';
 export const NO_DESTINATION_FOR_STOP = 'Укажите адреса поездки, чтобы добавить заезд.';
 
 const emptyStop = (): RoutePoint => ({
@@ -66,17 +67,20 @@ function formActions(store: MainStore, setBusy: (busy: boolean) => void) {
     store.orderData.tarifId = tariff.id as string | number;
     store.orderData.tarif = tariff;
     store.advancedServices = [];
-    store.updateFullPriceCount();
+    // at once: the button never shows one tariff's price while the order carries another's
+    store.refreshFullPrice();
+  };
+
+  const setDefaultTarif = () => {
+    const { tarifId } = store.orderData;
+    const offered = tariffsOfPickup();
+    if (!NullControl(tarifId) || !offered.some((t) => sameIdentifier(t.id, tarifId)))
+      chooseTariff(0);
   };
 
   return {
     chooseTariff,
-    setDefaultTarif() {
-      const { tarifId } = store.orderData;
-      const offered = tariffsOfPickup();
-      if (!NullControl(tarifId) || !offered.some((t) => sameIdentifier(t.id, tarifId)))
-        chooseTariff(0);
-    },
+    setDefaultTarif,
     switchService(service: OfferedService) {
       const chosen = store.advancedServices;
       if (chosen.some((s) => sameIdentifier(s.id, service.id))) {
@@ -87,7 +91,7 @@ function formActions(store: MainStore, setBusy: (busy: boolean) => void) {
           { id: service.id, name: service.serviceName, price: service.servicePrice },
         ];
       }
-      store.updateFullPriceCount();
+      store.refreshFullPrice();
     },
     addAddress() {
       if (!NullControl(store.orderData.latitudeTo)) {
@@ -100,11 +104,16 @@ function formActions(store: MainStore, setBusy: (busy: boolean) => void) {
       store.mrPoints = store.mrPoints.filter((_, i) => i !== index);
       store.calRoutes().catch(() => undefined);
     },
+    retryPrices() {
+      store.calRoutes(setDefaultTarif).catch(() => undefined);
+    },
     createNewOrder() {
       if (!NullControl(store.orderData.latitudeFrom)) {
         sendToast(NO_PICKUP);
         return;
       }
+      // the order goes out only at the price the button shows
+      if (pricesPending(store) || store.settleFullPrice()) return;
       // one order per press: the button waits for the exchange to end
       setBusy(true);
       const idle = () => setBusy(false);
@@ -153,7 +162,12 @@ const RouteRows = observer(function RouteRows({
     <View>
       <PointRow
         label="Откуда:"
-        value={pointText(order.waymarkFrom, order.streetFrom, order.buildingFrom)}
+        value={pointText(
+          order.waymarkFrom,
+          order.streetFrom,
+          order.buildingFrom,
+          order.latitudeFrom,
+        )}
         onPress={() => goBack('OrderFormScreen')}
         testID="order-from"
       />
@@ -162,7 +176,7 @@ const RouteRows = observer(function RouteRows({
           // stops have no identity of their own; their place is what the row edits
           key={index}
           label="Заезд:"
-          value={pointText(stop.waymark, stop.street, stop.house)}
+          value={pointText(stop.waymark, stop.street, stop.house, stop.latitude)}
           onPress={() =>
             LoadScreen('SearchAddressScreen', {
               addressMR: true,
@@ -195,7 +209,7 @@ const RouteRows = observer(function RouteRows({
       </View>
       <PointRow
         label="Куда:"
-        value={pointText(order.waymarkTo, order.streetTo, order.buildingTo)}
+        value={pointText(order.waymarkTo, order.streetTo, order.buildingTo, order.latitudeTo)}
         onPress={() => LoadScreen('SearchAddressScreen', { addressB: true })}
         testID="order-to"
       />
@@ -230,6 +244,31 @@ const TariffArea = observer(function TariffArea({
         width={width}
         onSnapToItem={actions.chooseTariff}
       />
+    </View>
+  );
+});
+
+/** The latest price run could not price the route: the cards show minimums, and why. */
+const PriceFailedLine = observer(function PriceFailedLine({
+  store,
+  actions,
+}: {
+  store: MainStore;
+  actions: Actions;
+}) {
+  if (!store.priceFailed || pricesPending(store)) return null;
+  return (
+    <View style={styles.failed} testID="order-price-failed">
+      <Text style={styles.failedText}>{PRICE_NOT_CALCULATED}</Text>
+      <TouchableOpacity
+        onPress={actions.retryPrices}
+        accessibilityRole="button"
+        accessibilityLabel="Рассчитать стоимость ещё раз"
+        style={styles.retry}
+        testID="order-price-retry"
+      >
+        <Text style={[styles.retryText, { color: AppInfo.color }]}>Повторить</Text>
+      </TouchableOpacity>
     </View>
   );
 });
@@ -297,9 +336,7 @@ export const OrderButton = observer(function OrderButton({
   if (pricesPending(store) || store.ServiceData.tarif === undefined) return null;
   // before the first price there is nothing to add after the word
   const price = typeof store.fullPrice === 'string' ? store.fullPrice : '';
-  return (
-    <WideButton title={`Заказать ${price}`} onPress={onPress} disabled={busy} testID={testID} />
-  );
+  return <WideButton title={`Заказать ${price}`} onPress={onPress} busy={busy} testID={testID} />;
 });
 
 export const OrderFormScreen = observer(function OrderFormScreen({ store }: ScreenProps) {
@@ -325,6 +362,7 @@ export const OrderFormScreen = observer(function OrderFormScreen({ store }: Scre
         <RouteRows store={store} actions={actions} />
         <TripLength store={store} />
         <TariffArea store={store} actions={actions} />
+        <PriceFailedLine store={store} actions={actions} />
         <ServicesRow store={store} onOpen={openServices} />
         <CommentField store={store} />
       </PageContent>
@@ -369,4 +407,8 @@ const styles = StyleSheet.create({
   add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   tariffArea: { height: 150, justifyContent: 'center', marginVertical: 8 },
   comment: { fontSize: 18, color: '#000', paddingVertical: 4 },
+  failed: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  failedText: { flex: 1, fontSize: 14, color: '#8b0000' },
+  retry: { paddingHorizontal: 12, paddingVertical: 8 },
+  retryText: { fontSize: 16, fontWeight: '600' },
 });

@@ -74,6 +74,9 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const [searchHouseInput, setSearchHouseInput] = useState('');
   const [streets, setStreets] = useState<DirectoryEntry[]>([]);
   const [streetsLoading, setStreetsLoading] = useState(false);
+  // a search has answered for the text in the field (an empty list then says so)
+  const [streetsAnswered, setStreetsAnswered] = useState(false);
+  const [housesAnswered, setHousesAnswered] = useState(false);
   const [street, setStreet] = useState<DirectoryEntry | false>(false);
   const [houses, setHouses] = useState<House[]>([]);
   const [house, setHouse] = useState<House | false>(false);
@@ -81,9 +84,18 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const [houseSheet, setHouseSheet] = useState(false);
   // one timer for both fields: typing in one drops a search still waiting in the other
   const inputTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // a reply is for the text typed when it was asked; any later keystroke makes it out of date
+  const streetSearch = useRef(0);
   const houseSearch = useRef(0);
 
-  useEffect(() => () => clearTimeout(inputTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(inputTimer.current);
+      streetSearch.current += 1;
+      houseSearch.current += 1;
+    },
+    [],
+  );
 
   const restartTimer = (ms: number, run: () => void) => {
     clearTimeout(inputTimer.current);
@@ -96,16 +108,24 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const setSearchText = (text: string) => {
     clearTimeout(inputTimer.current);
     setSearchInput(text);
+    const search = ++streetSearch.current;
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (trimmed === '') {
+      setStreetsLoading(false);
+      return;
+    }
     restartTimer(STREET_SEARCH_MS, () => {
       setStreetsLoading(true);
       store.apiGetEnterpriseAddresses(trimmed).then(
         (reply) => {
+          if (search !== streetSearch.current) return;
           setStreets(reply.data.streets);
+          setStreetsAnswered(true);
           setStreetsLoading(false);
         },
-        () => setStreetsLoading(false),
+        () => {
+          if (search === streetSearch.current) setStreetsLoading(false);
+        },
       );
     });
   };
@@ -114,14 +134,16 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const setSearchHouse = (text: string) => {
     clearTimeout(inputTimer.current);
     setSearchHouseInput(text);
+    const search = ++houseSearch.current;
     if (!looksLikeHouse(text) || chosenStreet === false) return;
     const typed = text.trim();
     restartTimer(HOUSE_SEARCH_MS, () => {
-      const search = ++houseSearch.current;
       store.apiGetStreetBuildings(chosenStreet.streetId, typed).then(
         (found) => {
           // a reply to an earlier text changes nothing
-          if (search === houseSearch.current) setHouses(housesNamed(found, typed));
+          if (search !== houseSearch.current) return;
+          setHouses(housesNamed(found, typed));
+          setHousesAnswered(true);
         },
         () => undefined,
       );
@@ -143,7 +165,10 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const selectStreet = (record: DirectoryEntry) => {
     setStreet(record);
     setHouse(false);
+    // houses of the street before, or on their way, are not this street's
+    houseSearch.current += 1;
     setHouses([]);
+    setHousesAnswered(false);
     setStreetSheet(false);
     readyControl(record, false);
   };
@@ -207,6 +232,7 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
         onChangeText={setSearchText}
         loading={streetsLoading}
         streets={streets}
+        answered={streetsAnswered}
         onSelect={selectStreet}
       />
       <HouseSheet
@@ -215,6 +241,7 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
         text={searchHouseInput}
         onChangeText={setSearchHouse}
         houses={houses}
+        answered={housesAnswered}
         streetName={street === false ? '' : street.street}
         onSelect={selectHouse}
       />

@@ -11,6 +11,18 @@ interface SearchSheetProps {
   onClose(): void;
   text: string;
   onChangeText(text: string): void;
+  /** A search has answered: an empty list then means nothing was found. */
+  answered: boolean;
+}
+
+export const NOTHING_FOUND = 'Ничего не найдено';
+
+function NothingFound({ testID }: { testID: string }) {
+  return (
+    <Text style={styles.nothing} testID={testID}>
+      {NOTHING_FOUND}
+    </Text>
+  );
 }
 
 export function StreetSheet({
@@ -20,6 +32,7 @@ export function StreetSheet({
   onChangeText,
   loading,
   streets,
+  answered,
   onSelect,
 }: SearchSheetProps & {
   loading: boolean;
@@ -43,6 +56,8 @@ export function StreetSheet({
       />
       {loading ? (
         <ActivityIndicator color="#000" style={styles.spinner} testID="street-spinner" />
+      ) : answered && streets.length === 0 ? (
+        <NothingFound testID="street-nothing" />
       ) : (
         <SheetFlatList
           data={streets}
@@ -74,6 +89,7 @@ export function HouseSheet({
   text,
   onChangeText,
   houses,
+  answered,
   streetName,
   onSelect,
 }: SearchSheetProps & { houses: House[]; streetName: string; onSelect(house: House): void }) {
@@ -92,6 +108,7 @@ export function HouseSheet({
         autoFocus
         testID="house-input"
       />
+      {answered && houses.length === 0 ? <NothingFound testID="house-nothing" /> : null}
       <SheetFlatList
         data={houses}
         keyboardShouldPersistTaps="handled"
@@ -121,6 +138,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0,0,0,0.2)',
   },
   spinner: { marginTop: 20 },
+  nothing: { marginTop: 20, textAlign: 'center', fontSize: 16, color: '#808080' },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 10,

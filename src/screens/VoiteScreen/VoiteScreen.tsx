@@ -1,6 +1,6 @@
 // The end of a finished trip: one to five stars for the driver, then back to the home map.
-import React, { useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
 import { LoadScreen, Navbar, NavbarItem, Page, Text } from '../../kit';
@@ -14,17 +14,41 @@ function goHome(store: MainStore) {
 
 export function VoiteScreen({ store }: ScreenProps) {
   const [starCount, setStarCount] = useState(0);
+  const [sending, setSending] = useState(false);
+  // home is gone to once: a late reply after that (or after the screen went) does nothing
+  const left = useRef(false);
+  const sendingNow = useRef(false);
+  useEffect(
+    () => () => {
+      left.current = true;
+    },
+    [],
+  );
+
+  const leave = () => {
+    if (left.current) return;
+    left.current = true;
+    goHome(store);
+  };
 
   const onRate = () => {
-    if (starCount > 0) {
-      // each tap sends again; a failure keeps the screen as it is, its reason shown by the exchange
-      store.apiSetRating(starCount).then(
-        () => goHome(store),
-        () => undefined,
-      );
-    } else {
-      goHome(store);
+    if (left.current || sendingNow.current) return;
+    if (starCount === 0) {
+      leave();
+      return;
     }
+    // one rating out at a time; a failure keeps the screen as it is, its reason shown by the
+    // exchange, and the next tap sends again
+    sendingNow.current = true;
+    setSending(true);
+    const settle = () => {
+      sendingNow.current = false;
+      if (!left.current) setSending(false);
+    };
+    store.apiSetRating(starCount).then(() => {
+      settle();
+      leave();
+    }, settle);
   };
 
   return (
@@ -43,9 +67,12 @@ export function VoiteScreen({ store }: ScreenProps) {
       <TouchableOpacity
         testID="voite-continue"
         accessibilityRole="button"
-        style={[styles.button, { backgroundColor: AppInfo.color }]}
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        style={[styles.button, { backgroundColor: AppInfo.color }, sending && styles.off]}
         onPress={onRate}
       >
+        {sending ? <ActivityIndicator color={AppInfo.textColor} style={styles.spinner} /> : null}
         <Text style={[styles.buttonText, { color: AppInfo.textColor }]}>Продолжить</Text>
       </TouchableOpacity>
     </Page>
@@ -55,6 +82,14 @@ export function VoiteScreen({ store }: ScreenProps) {
 const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 20, gap: 24 },
   thanks: { fontSize: 20, textAlign: 'center', color: '#000' },
-  button: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  button: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+  },
+  off: { opacity: 0.6 },
+  spinner: { marginRight: 8 },
   buttonText: { fontSize: 18 },
 });

@@ -194,7 +194,10 @@ describe('changeMainMap', () => {
       await fake.store.changeMainMap(here);
       await settle(100);
       expect(fake.store.enterpriseIdentifier).toBe(PLENVIK);
-      expect(fake.store.orderData).toMatchObject({ streetFrom: `Ленина ${PLENVIK}`, cityFromId: 101 });
+      expect(fake.store.orderData).toMatchObject({
+        streetFrom: `Ленина ${PLENVIK}`,
+        cityFromId: 101,
+      });
       expect(fake.store.enableTarifs()).toBe(true);
       // the first start's switch, then one more for the lookup that failed
       expect(fake.store.applyTimezone).toHaveBeenCalledTimes(2);

@@ -190,22 +190,30 @@ describe('creating an order', () => {
   });
 
   it.each([
-    ['never sent', new ExchangeFailure('no-key')],
-    ['refused by the server', new ExchangeFailure('failed', 'Тариф не найден')],
-  ])('a failed exchange (%s) still ends the busy state and stores nothing', async (_, failure) => {
-    const { store } = makeStore({
-      create_new_order: () => {
-        throw failure;
-      },
-    });
-    preparedOrder(store);
-    const done = jest.fn();
-    await store.apiCreateNewOrder(done);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(await stored()).toBe('');
-    expect(await SecureStore.getItemAsync('pendingOrder')).toBe('');
-    expect(loadScreen).not.toHaveBeenCalled();
-  });
+    ['never sent', new ExchangeFailure('no-key'), CREATE_FAILED],
+    ['refused with a reason', new ExchangeFailure('failed', 'Тариф не найден'), 'Тариф не найден'],
+    ['refused without one', new ExchangeFailure('failed'), CREATE_FAILED],
+  ])(
+    'a failed exchange (%s) says so once, ends the busy state and stores nothing',
+    async (_, failure, said) => {
+      const { store } = makeStore({
+        create_new_order: () => {
+          throw failure;
+        },
+      });
+      preparedOrder(store);
+      const done = jest.fn();
+      await store.apiCreateNewOrder(done);
+      expect(done).toHaveBeenCalledTimes(1);
+      // the create is quiet: the refusal is told here, once
+      expect(jest.mocked(store.goToServer).mock.calls[0][1]).toEqual({ quiet: true });
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveBeenCalledWith(expect.any(String), said, expect.any(Array));
+      expect(await stored()).toBe('');
+      expect(await SecureStore.getItemAsync('pendingOrder')).toBe('');
+      expect(loadScreen).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('reading a poll', () => {

@@ -1,8 +1,9 @@
 import { reaction } from 'mobx';
 import { MainStore } from '../MainStore';
-import type { ServerMessage } from '../exchange';
+import type { ExchangeOptions, ServerMessage } from '../exchange';
 import { ExchangeFailure } from '../exchange';
-import { PAST_ORDER_SPAN } from '../pricing';
+import { PAST_ORDER_SPAN, PRICE_FAILED } from '../pricing';
+import { sendToast } from '../../app/toast';
 
 jest.mock('../../app/toast', () => ({ sendToast: jest.fn() }));
 
@@ -12,8 +13,11 @@ type Params = Record<string, unknown>;
 interface Pending {
   command: string;
   params: Params;
+  quiet?: boolean;
   answer(reply: unknown): void;
   fail(): void;
+  /** the server turns the request down with a reason */
+  reject(reason: string): void;
 }
 
 function pricingStore() {
@@ -22,13 +26,15 @@ function pricingStore() {
   store.enterpriseIdentifier = '7730145';
   const pending: Pending[] = [];
   jest.spyOn(store, 'goToServer').mockImplementation(
-    (message: ServerMessage) =>
+    (message: ServerMessage, options?: ExchangeOptions) =>
       new Promise((resolve, reject) => {
         pending.push({
           command: message.command,
           params: JSON.parse(JSON.stringify(message.params)) as Params,
+          quiet: options?.quiet,
           answer: resolve,
           fail: () => reject(new ExchangeFailure('no-reply')),
+          reject: (reason) => reject(new ExchangeFailure('failed', reason)),
         });
       }),
   );
@@ -68,22 +74,31 @@ const priceReply = (total: unknown) => ({
   data: { calculatedTotalPrice: total },
 });
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(sendToast).mockClear();
+});
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
 });
 
 describe('calRoutes: which points make the route', () => {
-  it('asks nothing for a pickup alone and keeps the calculations', async () => {
+  it('asks nothing for a pickup alone and drops the calculations of the points before', async () => {
     const { store, pending } = pricingStore();
     store.ServiceData = { tarif: [tariff(1, 101, 100, { calculatedTotalPrice: 300 })] };
+    store.orderData.tarifId = 1;
+    store.fullPrice = ' 300₽';
     Object.assign(store.orderData, { latitudeFrom: '44.03', longitudeFrom: '43.06' });
     const done = jest.fn();
     await store.calRoutes(done);
     expect(pending).toEqual([]);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(store.ServiceData.tarif?.[0].calc).toEqual({ calculatedTotalPrice: 300 });
+    expect(store.ServiceData.tarif?.[0].calc).toEqual({});
+    // the button says at once what an order would now carry: the minimum
+    expect(store.fullPrice).toBe(' от 100₽');
+    expect(store.getFullPrice(true)).toBe(100);
+    expect(store.priceFailed).toBe(false);
   });
 
   it('empties every calculation when the order has no point at all', async () => {
@@ -157,9 +172,10 @@ describe('calRoutes: prices', () => {
     expect(store.loadingPrice).toBe(0);
     expect(done).toHaveBeenCalledTimes(1);
     expect(store.ServiceData.tarif?.[1].calc).toEqual({ calculatedTotalPrice: 480 });
-    expect(store.fullPrice).toBe(0);
-    jest.advanceTimersByTime(100);
+    // the button follows the cards at once: no moment shows one price and sends another
     expect(store.fullPrice).toBe(' 480₽');
+    expect(store.getFullPrice(true)).toBe(480);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('sends all price requests of a run at once', async () => {
@@ -172,45 +188,83 @@ describe('calRoutes: prices', () => {
     expect(take('calc_order_price').map((p) => p.params.tarifId)).toEqual([1, 2, 3, 4]);
   });
 
-  it('keeps the calculations and the count when the route fails', async () => {
-    const { store, take } = pricingStore();
-    withRoute(store);
-    store.ServiceData = { tarif: [tariff(1, 101, 100, { calculatedTotalPrice: 300 })] };
-    const done = jest.fn();
-    void store.calRoutes(done);
-    take('get_route_data')[0].answer({ result: 'SUCCESS' });
-    await flush();
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(take('calc_order_price')).toEqual([]);
-    expect(store.loadingPrice).toBe(0);
-    expect(store.orderData).toMatchObject({ length: 'null', duration: 'null' });
-    expect(store.ServiceData.tarif?.[0].calc).toEqual({ calculatedTotalPrice: 300 });
-  });
+  it.each([
+    ['fails', (p: Pending) => p.fail(), PRICE_FAILED],
+    ['has no data', (p: Pending) => p.answer({ result: 'SUCCESS' }), PRICE_FAILED],
+    ['is turned down', (p: Pending) => p.reject('Маршрут не построен'), 'Маршрут не построен'],
+  ])(
+    'when the route %s: no price of the points before, and one message',
+    async (_, reply, said) => {
+      const { store, take } = pricingStore();
+      withRoute(store);
+      store.ServiceData = { tarif: [tariff(1, 101, 150, { calculatedTotalPrice: 300 })] };
+      store.orderData.tarifId = 1;
+      store.fullPrice = ' 300₽';
+      const done = jest.fn();
+      void store.calRoutes(done);
+      reply(take('get_route_data')[0]);
+      await flush();
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(take('calc_order_price')).toEqual([]);
+      expect(store.loadingPrice).toBe(0);
+      expect(store.routePending).toBe(false);
+      expect(store.orderData).toMatchObject({ length: 'null', duration: 'null' });
+      expect(store.ServiceData.tarif?.[0].calc).toEqual({});
+      expect(store.fullPrice).toBe(' от 150₽');
+      expect(store.getFullPrice(true)).toBe(150);
+      expect(store.priceFailed).toBe(true);
+      expect(sendToast).toHaveBeenCalledTimes(1);
+      expect(sendToast).toHaveBeenCalledWith(said);
+    },
+  );
 
   it.each([
-    ['a failed exchange', (p: Pending) => p.fail()],
-    ['a reply that is not SUCCESS', (p: Pending) => p.answer({ result: 'ERROR', data: {} })],
-    ['a reply without data', (p: Pending) => p.answer({ result: 'SUCCESS' })],
-  ])('keeps a tariff’s calculation after %s and still counts it off', async (_, reply) => {
+    ['a failed exchange', (p: Pending) => p.fail(), PRICE_FAILED],
+    [
+      'a reply that is not SUCCESS',
+      (p: Pending) => p.answer({ result: 'ERROR', data: {} }),
+      PRICE_FAILED,
+    ],
+    ['a reply without data', (p: Pending) => p.answer({ result: 'SUCCESS' }), PRICE_FAILED],
+    ['a refusal with a reason', (p: Pending) => p.reject('Тариф недоступен'), 'Тариф недоступен'],
+  ])('after %s of every price but one: one message for the run', async (_, reply, said) => {
     const { store, take } = pricingStore();
     withRoute(store);
     store.ServiceData = {
-      tarif: [tariff(1, 101, 100, { calculatedTotalPrice: 300 }), tariff(2, 101)],
+      tarif: [1, 2, 3, 4].map((id) => tariff(id, 101, 100, { calculatedTotalPrice: 300 })),
     };
     const done = jest.fn();
     void store.calRoutes(done);
     take('get_route_data')[0].answer(routeReply);
     await flush();
-    const [first, second] = take('calc_order_price');
-    reply(first);
-    second.answer(priceReply(410));
+    const [first, ...rest] = take('calc_order_price');
+    for (const p of rest) reply(p);
+    first.answer(priceReply(410));
     await flush();
     expect(store.loadingPrice).toBe(0);
     expect(done).toHaveBeenCalledTimes(1);
+    // the failed ones show their minimum, not the price of the route before
     expect(store.ServiceData.tarif?.map((t) => t.calc)).toEqual([
-      { calculatedTotalPrice: 300 },
       { calculatedTotalPrice: 410 },
+      {},
+      {},
+      {},
     ]);
+    expect(store.priceFailed).toBe(true);
+    expect(sendToast).toHaveBeenCalledTimes(1);
+    expect(sendToast).toHaveBeenCalledWith(said);
+  });
+
+  it('asks the server quietly, so a refused run is not told once per tariff', async () => {
+    const { store, take } = pricingStore();
+    withRoute(store);
+    store.ServiceData = { tarif: [tariff(1, 101)] };
+    void store.calRoutes();
+    const [route] = take('get_route_data');
+    expect(route.quiet).toBe(true);
+    route.answer(routeReply);
+    await flush();
+    expect(take('calc_order_price')[0].quiet).toBe(true);
   });
 
   it('counts the prices off without asking when there is no enterprise', async () => {
@@ -278,10 +332,11 @@ describe('calRoutes: overlapping runs', () => {
     return { seen, stop };
   }
 
-  it('lets the newer run own the count; the older one writes prices but leaves the count', async () => {
+  it('lets only the newer run write: the older one’s late prices change nothing', async () => {
     const { store, take } = pricingStore();
     withRoute(store);
     store.ServiceData = { tarif: [tariff(1, 101), tariff(2, 101), tariff(3, 102)] };
+    store.orderData.tarifId = 2;
     const { seen, stop } = watchCount(store);
     const firstDone = jest.fn();
     const secondDone = jest.fn();
@@ -293,7 +348,12 @@ describe('calRoutes: overlapping runs', () => {
     await flush();
     expect(store.loadingPrice).toBe(1);
 
+    // the destination changes while the older run still waits for a price
+    store.orderData.latitudeTo = '44.09';
     void store.calRoutes(secondDone);
+    // what the points before were priced at is gone at once, from the cards and the button
+    expect(store.ServiceData.tarif?.[0].calc).toEqual({});
+    expect(store.fullPrice).toBe(' от 100₽');
     take('get_route_data')[0].answer(routeReply);
     await flush();
     expect(store.loadingPrice).toBe(2);
@@ -306,20 +366,44 @@ describe('calRoutes: overlapping runs', () => {
     expect(store.loadingPrice).toBe(1);
     expect(firstDone).toHaveBeenCalledTimes(1);
     expect(secondDone).not.toHaveBeenCalled();
-    expect(store.ServiceData.tarif?.[1].calc).toEqual({ calculatedTotalPrice: 500 });
+    expect(store.ServiceData.tarif?.[1].calc).toEqual({ calculatedTotalPrice: 520 });
 
     newer[0].answer(priceReply(310));
     await flush();
     expect(secondDone).toHaveBeenCalledTimes(1);
     stop();
-    expect(seen.filter((v) => v === 0)).toHaveLength(1);
     expect(seen[seen.length - 1]).toBe(0);
     expect(Math.min(...seen)).toBe(0);
     expect(store.ServiceData.tarif?.map((t) => t.calc)).toEqual([
       { calculatedTotalPrice: 310 },
-      { calculatedTotalPrice: 500 },
+      { calculatedTotalPrice: 520 },
       undefined,
     ]);
+    // the cards, the button and the order all say the newer route's price
+    expect(store.fullPrice).toBe(' 520₽');
+    expect(store.getFullPrice(true)).toBe(520);
+  });
+
+  it('drops the older run’s prices that come after the newer run has priced everything', async () => {
+    const { store, take } = pricingStore();
+    withRoute(store);
+    store.ServiceData = { tarif: [tariff(1, 101)] };
+    store.orderData.tarifId = 1;
+    void store.calRoutes();
+    take('get_route_data')[0].answer(routeReply);
+    await flush();
+    const [older] = take('calc_order_price');
+    void store.calRoutes();
+    take('get_route_data')[0].answer(routeReply);
+    await flush();
+    take('calc_order_price')[0].answer(priceReply(410));
+    await flush();
+    older.answer(priceReply(999));
+    await flush();
+    expect(store.ServiceData.tarif?.[0].calc).toEqual({ calculatedTotalPrice: 410 });
+    expect(store.fullPrice).toBe(' 410₽');
+    expect(store.getFullPrice(true)).toBe(410);
+    expect(store.loadingPrice).toBe(0);
   });
 
   it('lets the older run finish the count when the newer one never gets its route', async () => {
@@ -360,6 +444,45 @@ describe('calRoutes: overlapping runs', () => {
     expect(prices).toHaveLength(1);
     prices[0].answer(priceReply(600));
     await flush();
+    expect(store.loadingPrice).toBe(0);
+  });
+});
+
+describe('prices of another order', () => {
+  it('are gone from the cards, the button and the order once the order is cleared', async () => {
+    const { store, take } = pricingStore();
+    withRoute(store);
+    store.ServiceData = { tarif: [tariff(1, 101, 150)] };
+    store.orderData.tarifId = 1;
+    void store.calRoutes();
+    take('get_route_data')[0].answer(routeReply);
+    await flush();
+    const [late] = take('calc_order_price');
+    store.clearOrderData(true);
+    // the earlier order's price comes after the form was cleared
+    late.answer(priceReply(159));
+    await flush();
+    expect(store.ServiceData.tarif?.[0].calc).toBeUndefined();
+    // no tariff is chosen for the new order yet: the button names no price
+    expect(store.fullPrice).toBe(0);
+    expect(store.getFullPrice(true)).toBeUndefined();
+    expect(store.loadingPrice).toBe(0);
+  });
+
+  it('never land on a list of tariffs loaded while they were asked for', async () => {
+    const { store, take } = pricingStore();
+    withRoute(store);
+    store.ServiceData = { tarif: [tariff(1, 101, 150)] };
+    void store.calRoutes();
+    take('get_route_data')[0].answer(routeReply);
+    await flush();
+    const [price] = take('calc_order_price');
+    const old = store.ServiceData.tarif![0];
+    store.ServiceData = { tarif: [tariff(1, 101, 170)] };
+    price.answer(priceReply(400));
+    await flush();
+    expect(old.calc).toBeUndefined();
+    expect(store.ServiceData.tarif?.[0].calc).toBeUndefined();
     expect(store.loadingPrice).toBe(0);
   });
 });
@@ -452,6 +575,7 @@ describe('setOrderParams', () => {
     store.orderData.tarifId = 3;
     store.orderData.comment = 'у подъезда';
     store.orderData.waymarkTo = 'Вокзал';
+    store.orderData.waymarkFrom = 'Почтамт';
     const done = jest.fn();
     store.setOrderParams(
       {
@@ -485,7 +609,9 @@ describe('setOrderParams', () => {
       longitudeTo: '43.08',
       tarifId: 3,
       comment: 'у подъезда',
-      waymarkTo: 'Вокзал',
+      // the repeated points come whole: no landmark of the points before stays over them
+      waymarkTo: '',
+      waymarkFrom: '',
     });
     expect(store.mrPoints).toEqual([
       expect.objectContaining({ street: 'Садовая', latitude: '44.04', longitude: '43.07' }),
@@ -505,5 +631,49 @@ describe('setOrderParams', () => {
     ];
     store.setOrderParams({ fromLatitude: '44.03', fromLongitude: '43.06' });
     expect(store.mrPoints).toEqual([]);
+  });
+});
+
+describe('setOrderParams: points that are not real', () => {
+  it.each([
+    ['texts', { fromLatitude: 'abc', fromLongitude: '43.06', toLatitude: 'NaN', toLongitude: '1' }],
+    [
+      'out of range',
+      { fromLatitude: '144.03', fromLongitude: '43.06', toLatitude: '44', toLongitude: '243' },
+    ],
+    ['missing', {}],
+    [
+      'records',
+      { fromLatitude: { a: 1 }, fromLongitude: [1], toLatitude: null, toLongitude: true },
+    ],
+  ])('refuses coordinates that are %s: nothing goes to the map or the route', (_, past) => {
+    const { store, pending } = pricingStore();
+    const animateToRegion = jest.fn();
+    store.homeMap = { animateToRegion };
+    Object.assign(store.orderData, { latitudeTo: '44.1', longitudeTo: '43.1' });
+    store.setOrderParams({
+      ...past,
+      middleRoutePoints: [{ street: 'x', latitude: 'NaN', longitude: 'NaN' }, 'junk'],
+    });
+    expect(animateToRegion).not.toHaveBeenCalled();
+    expect(store.orderData).toMatchObject({
+      latitudeFrom: '',
+      longitudeFrom: '',
+      latitudeTo: '',
+      longitudeTo: '',
+    });
+    expect(store.mrPoints).toEqual([]);
+    void store.calRoutes();
+    expect(pending).toEqual([]);
+  });
+
+  it('drops the prices of the points before', () => {
+    const { store } = pricingStore();
+    store.ServiceData = { tarif: [tariff(1, 101, 150, { calculatedTotalPrice: 300 })] };
+    store.orderData.tarifId = 1;
+    store.fullPrice = ' 300₽';
+    store.setOrderParams({ fromCityId: 101, fromLatitude: '44.03', fromLongitude: '43.06' });
+    expect(store.ServiceData.tarif?.[0].calc).toEqual({});
+    expect(store.fullPrice).toBe(' от 150₽');
   });
 });

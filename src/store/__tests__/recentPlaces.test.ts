@@ -183,12 +183,10 @@ describe('places of the order history', () => {
       latitude: '44.05',
       longitude: '43.08',
     });
-    jest
-      .spyOn(store, 'goToServer')
-      .mockResolvedValue({
-        result: 'SUCCESS',
-        data: { orders: [order('23.12.2020 12:00:00', 'улица Мира', 'улица Гагарина')] },
-      });
+    jest.spyOn(store, 'goToServer').mockResolvedValue({
+      result: 'SUCCESS',
+      data: { orders: [order('23.12.2020 12:00:00', 'улица Мира', 'улица Гагарина')] },
+    });
     await store.apiGetHistory();
     expect(streets(store.recentPlaces)).toEqual([
       'улица Гагарина, 7',

@@ -55,12 +55,31 @@ const without = (name: string) => {
 const json = (value: unknown) => JSON.stringify(value);
 
 const TEXTS = [
-  'regionFrom', 'streetFrom', 'buildingFrom', 'waymarkTo', 'waymarkFrom', 'regionTo', 'streetTo',
-  'buildingTo', 'comment', 'date', 'driverId', 'cityFromName', 'androidId',
+  'regionFrom',
+  'streetFrom',
+  'buildingFrom',
+  'waymarkTo',
+  'waymarkFrom',
+  'regionTo',
+  'streetTo',
+  'buildingTo',
+  'comment',
+  'date',
+  'driverId',
+  'cityFromName',
+  'androidId',
 ];
 const SCALARS = [
-  'cityFromId', 'latitudeFrom', 'longitudeFrom', 'cityToId', 'latitudeTo', 'longitudeTo',
-  'tarifId', 'price', 'length', 'duration',
+  'cityFromId',
+  'latitudeFrom',
+  'longitudeFrom',
+  'cityToId',
+  'latitudeTo',
+  'longitudeTo',
+  'tarifId',
+  'price',
+  'length',
+  'duration',
 ];
 const REQUIRED = ['orderId', 'phone', 'accessCode', 'enterpriseIdentifier', 'timeZone'];
 const NOT_SCALARS: unknown[] = [null, true, false, {}, [], ['x'], { value: 'x' }];
@@ -76,10 +95,12 @@ const corrupted: [string, string][] = [
   ['nested thousands deep', deep(100_000, json(stored()))],
   ['an empty record', '{}'],
   ...REQUIRED.map((name): [string, string] => [`without ${name}`, json(without(name))]),
-  ...[null, '', 'null', 0, true, {}, [981], 'abc', -1, 1e308, 1.5, '0981', ' 981'].map((value): [string, string] => [
-    `the order id ${json(value)}`,
-    json(withMember('orderId', value)),
-  ]),
+  ...[null, '', 'null', 0, true, {}, [981], 'abc', -1, 1e308, 1.5, '0981', ' 981'].map(
+    (value): [string, string] => [
+      `the order id ${json(value)}`,
+      json(withMember('orderId', value)),
+    ],
+  ),
   ...['phone', 'accessCode', 'enterpriseIdentifier'].flatMap((name) =>
     [null, '', 79990001122, false, ['7'], { login: '7' }].map((value): [string, string] => [
       `${name} ${json(value)}`,
@@ -97,7 +118,10 @@ const corrupted: [string, string][] = [
     ]),
   ),
   ...SCALARS.flatMap((name) =>
-    NOT_SCALARS.map((value): [string, string] => [`${name} ${json(value)}`, json(withMember(name, value))]),
+    NOT_SCALARS.map((value): [string, string] => [
+      `${name} ${json(value)}`,
+      json(withMember(name, value)),
+    ]),
   ),
   ['a number beyond doubles', json(stored()).replace('"price":350', '"price":1e400')],
   ['mrPoints as a text', json(withMember('mrPoints', JSON.stringify([stop()])))],
@@ -110,7 +134,10 @@ const corrupted: [string, string][] = [
   ['stops nested deep', `${json(stored()).slice(0, -1)},"mrPoints":${deep(50_000)}}`],
   ['services as a text', json(withMember('advancedServices', '3'))],
   ['a service without a price', json(withMember('advancedServices', [{ id: 3, name: 'x' }]))],
-  ['a service whose name is a number', json(withMember('advancedServices', [{ id: 3, name: 1, price: 5 }]))],
+  [
+    'a service whose name is a number',
+    json(withMember('advancedServices', [{ id: 3, name: 1, price: 5 }])),
+  ],
   ['a comment nested deep', `${json(stored()).slice(0, -1)},"comment":${deep(100_000)}}`],
 ];
 
@@ -122,7 +149,10 @@ describe('a stored order', () => {
   });
 
   it.each([
-    ['ids and prices as texts or numbers', { orderId: '981', cityFromId: '101', price: '350', duration: 600 }],
+    [
+      'ids and prices as texts or numbers',
+      { orderId: '981', cityFromId: '101', price: '350', duration: 600 },
+    ],
     ['the zone at either end', { timeZone: -12 }],
     ['no stops and no services', { mrPoints: [], advancedServices: [] }],
   ])('restores with %s', (_name, change) => {

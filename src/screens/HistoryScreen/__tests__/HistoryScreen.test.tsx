@@ -158,4 +158,35 @@ describe('HistoryScreen', () => {
       jest.useRealTimers();
     }
   });
+
+  it('repeats an order whole over the current one: no landmark or stop of it stays', async () => {
+    const { store } = open(
+      Promise.resolve({ result: 'SUCCESS', data: { orders: [withoutStops] } }),
+    );
+    await act(async () => undefined);
+    Object.assign(store.orderData, { waymarkTo: 'Почтамт', streetTo: 'Почтовая' });
+    store.mrPoints = [
+      {
+        cityId: 101,
+        street: 'Садовая',
+        house: '1',
+        waymark: '',
+        latitude: '44.02',
+        longitude: '43.05',
+      },
+    ];
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('Повторить заказ'));
+      expect(store.orderData).toMatchObject({
+        waymarkTo: '',
+        streetTo: 'улица Гагарина',
+        buildingTo: '5',
+      });
+      expect(store.mrPoints).toEqual([]);
+      act(() => jest.advanceTimersByTime(SECOND_BACK_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -179,14 +179,12 @@ describe('HomeScreen', () => {
         { 'home-unserved': 'Этот адрес не поддерживается сервисом' },
         ['home-spinner', 'home-address', 'home-change'],
       ],
-      ...(['0', '00'] as const).map(
-        (identifier): Case => [
-          `the carrier identifier is the text "${identifier}"`,
-          { enterpriseIdentifier: identifier },
-          { 'home-unserved': 'Этот адрес не поддерживается сервисом' },
-          ['home-address', 'home-change'],
-        ],
-      ),
+      ...(['0', '00'] as const).map((identifier): Case => [
+        `the carrier identifier is the text "${identifier}"`,
+        { enterpriseIdentifier: identifier },
+        { 'home-unserved': 'Этот адрес не поддерживается сервисом' },
+        ['home-address', 'home-change'],
+      ]),
       [
         'the carrier identifier has a leading zero',
         { enterpriseIdentifier: '0417203' },

@@ -138,7 +138,7 @@ describe('MapSelectScreen', () => {
     expect(calRoutes).toHaveBeenCalledTimes(1);
   });
 
-  it('writes a stop at its place, taking the previous answer while a lookup runs', async () => {
+  it('writes a stop at its place with the answer for where the map rests now', async () => {
     const { store, lookups } = mapStore();
     const empty = { cityId: '', street: '', house: '', waymark: '', latitude: '', longitude: '' };
     store.mrPoints = [{ ...empty }, { ...empty }];
@@ -155,28 +155,82 @@ describe('MapSelectScreen', () => {
     settle(region(44.06, 43.09));
     wait(1000);
     expect(screen.getByTestId('map-select-spinner')).toBeTruthy();
+    // the answer for the place before is not taken while the new one is out
+    fireEvent.press(screen.getByText('Выбрать'));
+    expect(store.mrPoints[1]).toEqual(empty);
+    lookups[1].resolve({ ...FOUND, street: 'Садовая', latitude: 44.06, longitude: 43.09 });
+    await flush();
     fireEvent.press(screen.getByText('Выбрать'));
     expect(store.mrPoints[1]).toEqual({
       cityId: '101',
-      street: 'Мира',
+      street: 'Садовая',
       house: '12',
       waymark: 'Кафе «Берёзка»',
-      latitude: '44.0401',
-      longitude: '43.0702',
+      latitude: '44.06',
+      longitude: '43.09',
     });
     expect(store.mrPoints[0]).toEqual(empty);
   });
 
-  it('clears the destination when nothing has answered yet', () => {
-    const { store } = mapStore();
+  it('keeps "Выбрать" busy from the first touch of a drag until the lookup of its rest is in', async () => {
+    const { store, lookups } = mapStore();
+    Object.assign(store.orderData, {
+      streetTo: 'Ленина',
+      latitudeTo: '44.03',
+      longitudeTo: '43.06',
+    });
+    render(<MapSelectScreen store={store} params={{}} />);
+    settle(region(44.03, 43.06));
+    wait(1000);
+    lookups[0].resolve({ ...FOUND, street: 'Ленина', latitude: 44.03, longitude: 43.06 });
+    await flush();
+    expect(screen.getByTestId('map-select-choose')).not.toBeDisabled();
+    act(() =>
+      fireEvent(screen.getByTestId('map-select-map'), 'onRegionChange', region(44.035, 43.065)),
+    );
+    expect(screen.getByTestId('map-select-choose')).toBeDisabled();
+    expect(screen.getByTestId('map-select-choose-busy')).toBeTruthy();
+    settle(region(44.0401, 43.0702));
+    wait(300);
+    fireEvent.press(screen.getByText('Выбрать'));
+    expect(goBack).not.toHaveBeenCalled();
+    wait(700);
+    lookups[1].resolve(FOUND);
+    await flush();
+    fireEvent.press(screen.getByText('Выбрать'));
+    expect(store.orderData).toMatchObject({ streetTo: 'Мира', latitudeTo: '44.0401' });
+  });
+
+  it('drops a lookup answer that comes after the map has moved on', async () => {
+    const { store, lookups } = mapStore();
+    render(<MapSelectScreen store={store} params={{}} />);
+    settle(region(44.03, 43.06));
+    wait(1000);
+    settle(region(44.0401, 43.0702));
+    wait(1000);
+    lookups[1].resolve(FOUND);
+    await flush();
+    lookups[0].resolve({ ...FOUND, street: 'Ленина', latitude: 44.03, longitude: 43.06 });
+    await flush();
+    expect(screen.getByTestId('map-select-address')).toHaveTextContent('Мира 12');
+  });
+
+  it('takes the point under the pin when no address answers, and the opening place without a drag', async () => {
+    const { store, lookups } = mapStore();
+    store.map2Position = [44.05, 43.08];
     Object.assign(store.orderData, { streetTo: 'Мира', latitudeTo: '44.04', longitudeTo: '43.07' });
     render(<MapSelectScreen store={store} params={{}} />);
+    expect(screen.getByTestId('map-select-choose')).toBeDisabled();
+    wait(1000);
+    expect(lookups[0]).toMatchObject({ latitude: 44.05, longitude: 43.08 });
+    lookups[0].reject();
+    await flush();
     fireEvent.press(screen.getByText('Выбрать'));
     expect(store.orderData).toMatchObject({
       streetTo: '',
-      latitudeTo: '',
-      longitudeTo: '',
       buildingTo: '',
+      latitudeTo: '44.05',
+      longitudeTo: '43.08',
     });
   });
 });

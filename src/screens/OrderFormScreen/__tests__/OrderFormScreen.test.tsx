@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { LoadScreen, goBack } from '../../../app/navigation';
 import { sendToast } from '../../../app/toast';
 import { MainStore } from '../../../store';
-import type { ServerMessage } from '../../../store/exchange';
+import { ExchangeFailure, type ServerMessage } from '../../../store/exchange';
 import { OrderFormScreen } from '../OrderFormScreen';
 import { pointText } from '../pointText';
 
@@ -42,7 +42,9 @@ const SERVICES = [
 ];
 const PRICES: Record<string, number> = { 1: 480, 2: 640, 3: 0 };
 
-function formStore(options: { destination?: boolean; holdPrices?: Promise<void> } = {}) {
+function formStore(
+  options: { destination?: boolean; holdPrices?: Promise<void>; failRoute?: () => boolean } = {},
+) {
   const store = new MainStore();
   store.user = { login: '79990001122', accessCode: '11111' };
   store.enterpriseIdentifier = '7730145';
@@ -69,8 +71,10 @@ function formStore(options: { destination?: boolean; holdPrices?: Promise<void> 
   jest.spyOn(store, 'goToServer').mockImplementation(async (message: ServerMessage) => {
     const params = JSON.parse(JSON.stringify(message.params)) as Params;
     sent.push({ command: message.command, params });
-    if (message.command === 'get_route_data')
+    if (message.command === 'get_route_data') {
+      if (options.failRoute?.() === true) throw new ExchangeFailure('no-reply');
       return { result: 'SUCCESS', data: { distance: 2400, duration: 360 } };
+    }
     await options.holdPrices;
     return { result: 'SUCCESS', data: { calculatedTotalPrice: PRICES[String(params.tarifId)] } };
   });
@@ -216,6 +220,57 @@ describe('OrderFormScreen', () => {
     expect(sent.map((m) => m.command)).toContain('get_route_data');
   });
 
+  it('tells once that the route could not be priced, shows minimums, and prices it on "Повторить"', async () => {
+    let failing = true;
+    const { store, sent } = formStore({ failRoute: () => failing });
+    store.orderData.tarifId = 1;
+    await open(store);
+    expect(sendToast).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('order-price-failed')).toHaveTextContent(/Стоимость не рассчитана/);
+    expect(screen.getByTestId('tariff-price-1').props.children).toBe('от 150₽');
+    expect(buttonText()).toBe('Заказать  от 150₽');
+    expect(sent.filter((m) => m.command === 'calc_order_price')).toEqual([]);
+    failing = false;
+    fireEvent.press(screen.getByLabelText('Рассчитать стоимость ещё раз'));
+    await flush();
+    expect(screen.queryByTestId('order-price-failed')).toBeNull();
+    expect(buttonText()).toBe('Заказать  480₽');
+    expect(sendToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the price of a newly chosen tariff on the button at once', async () => {
+    const { store } = formStore();
+    await open(store);
+    snapTo(1);
+    expect(buttonText()).toBe('Заказать  640₽');
+    expect(store.getFullPrice(true)).toBe(640);
+  });
+
+  it('looks busy while the order is being created and takes no second press', async () => {
+    const { store, apiCreateNewOrder } = formStore();
+    let finish = () => undefined as void;
+    apiCreateNewOrder.mockImplementation(
+      (done) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            done?.();
+            resolve();
+          };
+        }),
+    );
+    await open(store);
+    fireEvent.press(screen.getByTestId('order-create'));
+    expect(screen.getByTestId('order-create-busy')).toBeTruthy();
+    expect(screen.getByTestId('order-create')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('order-create'));
+    expect(apiCreateNewOrder).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      finish();
+      await flush();
+    });
+    expect(screen.queryByTestId('order-create-busy')).toBeNull();
+  });
+
   it('warns instead of adding a stop without a destination', async () => {
     const { store } = formStore({ destination: false });
     await open(store);
@@ -295,5 +350,10 @@ describe('pointText', () => {
     ['', '', '12', 'Не выбран'],
   ])('%j, %j, %j reads %j', (waymark, street, house, shown) => {
     expect(pointText(waymark, street, house)).toBe(shown);
+  });
+
+  it('names a located point without an address for what it is', () => {
+    expect(pointText('', '', '', '44.05')).toBe('Точка на карте');
+    expect(pointText('', '', '', '')).toBe('Не выбран');
   });
 });

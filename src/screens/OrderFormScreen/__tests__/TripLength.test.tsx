@@ -110,8 +110,8 @@ describe('the trip line of the order form', () => {
     await flush();
 
     // a new destination: the figures of the old points go at once
-    store.orderData.latitudeTo = '44.05';
     act(() => {
+      store.orderData.latitudeTo = '44.05';
       void store.calRoutes();
       void store.calRoutes();
     });

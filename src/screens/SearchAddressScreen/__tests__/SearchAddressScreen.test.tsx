@@ -170,6 +170,79 @@ describe('SearchAddressScreen searches', () => {
     expect(screen.getByTestId('street-0')).toHaveTextContent(/Ленина/);
   });
 
+  it('drops a street reply for text no longer in the field', async () => {
+    const { store, apiGetEnterpriseAddresses } = searchStore();
+    const answers: ((streets: DirectoryEntry[]) => void)[] = [];
+    apiGetEnterpriseAddresses.mockImplementation(
+      () => new Promise((resolve) => answers.push((streets) => resolve(reply(streets)))),
+    );
+    render(<SearchAddressScreen store={store} params={{}} />);
+    fireEvent.press(screen.getByTestId('search-street-row'));
+    await typeStreet('Пушкина');
+    await typeStreet('Ленина');
+    answers[1]([LENINA]);
+    await flush();
+    answers[0]([entry({ street: 'Пушкина', streetId: 3 })]);
+    await flush();
+    expect(screen.getByTestId('street-0')).toHaveTextContent(/Ленина/);
+    expect(screen.queryByTestId('street-1')).toBeNull();
+    // a reply on its way when the field is emptied leaves no spinner and no list of its own
+    fireEvent.changeText(screen.getByTestId('street-input'), 'Мир');
+    wait(1000);
+    fireEvent.changeText(screen.getByTestId('street-input'), '');
+    answers[2]([MIRA]);
+    await flush();
+    expect(screen.queryByTestId('street-spinner')).toBeNull();
+    expect(screen.getByTestId('street-0')).toHaveTextContent(/Ленина/);
+  });
+
+  it('says so when a search finds nothing', async () => {
+    const { store, apiGetStreetBuildings } = searchStore([LENINA]);
+    render(<SearchAddressScreen store={store} params={{}} />);
+    fireEvent.press(screen.getByTestId('search-street-row'));
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    await typeStreet('Ле');
+    fireEvent.press(screen.getByTestId('street-0'));
+    wait(300);
+    apiGetStreetBuildings.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByTestId('search-house-row'));
+    expect(screen.queryByTestId('house-nothing')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('house-input'), '999');
+    wait(500);
+    await flush();
+    expect(screen.getByTestId('house-nothing')).toHaveTextContent('Ничего не найдено');
+  });
+
+  it('says so when a street search finds nothing', async () => {
+    const { store } = searchStore([]);
+    render(<SearchAddressScreen store={store} params={{}} />);
+    fireEvent.press(screen.getByTestId('search-street-row'));
+    await typeStreet('Щщщ');
+    expect(screen.getByTestId('street-nothing')).toHaveTextContent('Ничего не найдено');
+  });
+
+  it('drops a house reply for a number no longer in the field', async () => {
+    const { store, apiGetStreetBuildings } = searchStore();
+    const answers: ((houses: House[]) => void)[] = [];
+    apiGetStreetBuildings.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    render(<SearchAddressScreen store={store} params={{}} />);
+    await chooseStreet(0);
+    fireEvent.press(screen.getByTestId('search-house-row'));
+    fireEvent.changeText(screen.getByTestId('house-input'), '1');
+    wait(500);
+    fireEvent.changeText(screen.getByTestId('house-input'), '12');
+    wait(500);
+    answers[1]([{ number: '12', latitude: '', longitude: '' }]);
+    await flush();
+    answers[0]([
+      { number: '1', latitude: '', longitude: '' },
+      { number: '10', latitude: '', longitude: '' },
+    ]);
+    await flush();
+    expect(screen.getByTestId('house-0')).toHaveTextContent(/^12/);
+    expect(screen.queryByTestId('house-1')).toBeNull();
+  });
+
   it.each([
     ['12', '12'],
     ['12а', '12а'],

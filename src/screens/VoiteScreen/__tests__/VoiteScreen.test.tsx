@@ -115,4 +115,48 @@ describe('VoiteScreen', () => {
     expect(store.orderData.orderId).toBeUndefined();
     expect(store.mrPoints).toEqual([]);
   });
+
+  it('goes home once: a second "Продолжить" and a late reply leave the new order alone', async () => {
+    const store = new MainStore();
+    Object.assign(store.orderData, { orderId: 100023, streetFrom: 'улица Ленина' });
+    const replies: (() => void)[] = [];
+    const send = jest
+      .spyOn(store, 'goToServer')
+      .mockImplementation(
+        () => new Promise((resolve) => replies.push(() => resolve({ result: 'SUCCESS' }))),
+      );
+    render(<VoiteScreen store={store} params={{}} />);
+    tapStar(5);
+    await tapContinue();
+    // a rating on its way: the button waits, a second tap sends nothing more
+    expect(screen.getByTestId('voite-continue')).toBeDisabled();
+    await tapContinue();
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => replies[0]());
+    expect(loadScreen).toHaveBeenCalledTimes(1);
+    // home again, the passenger sets a new pickup; nothing here may clear it any more
+    store.orderData.streetFrom = 'Мира';
+    await tapContinue();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(loadScreen).toHaveBeenCalledTimes(1);
+    expect(store.orderData.streetFrom).toBe('Мира');
+  });
+
+  it('does nothing with a reply that comes after the screen is gone', async () => {
+    const store = new MainStore();
+    Object.assign(store.orderData, { orderId: 100023, streetFrom: 'улица Ленина' });
+    let answer = () => undefined as void;
+    jest
+      .spyOn(store, 'goToServer')
+      .mockImplementation(
+        () => new Promise((resolve) => (answer = () => resolve({ result: 'SUCCESS' }))),
+      );
+    const { unmount } = render(<VoiteScreen store={store} params={{}} />);
+    tapStar(2);
+    await tapContinue();
+    unmount();
+    await act(async () => answer());
+    expect(loadScreen).not.toHaveBeenCalled();
+    expect(store.orderData.streetFrom).toBe('улица Ленина');
+  });
 });
