@@ -91,6 +91,46 @@ describe('the running order shows what is true now', () => {
     await context.close();
   }, 120000);
 
+  it('after a cancel the next order shows no car or driver of the last one', async () => {
+    const { page, context, errors, move } = await withOrder('9123459006');
+    move('gotoclient');
+    await waitForStatus(page, ON_THE_WAY);
+    await page.getByLabel('Позвонить водителю').waitFor();
+    await page.getByTestId('car-marker').waitFor(POLL_WAIT);
+    await page.getByLabel('Меню поездки').click();
+    await page.getByText('Отменить заказ', { exact: true }).click();
+    await page.getByRole('alertdialog').getByText('Да').click();
+    await page.getByTestId('home-screen').waitFor(POLL_WAIT);
+
+    // the new order's first poll is slow
+    let first = true;
+    await catchCommand(page, 'get_cur_order_data', async (route) => {
+      const response = await route.fetch();
+      if (first) {
+        first = false;
+        await pause(15000);
+      }
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    await page.getByTestId('home-continue').filter({ visible: true }).click(POLL_WAIT);
+    const order = page.getByTestId('order-create').filter({ visible: true });
+    await order.waitFor(POLL_WAIT);
+    await order.click();
+    await page.getByTestId('order-map-screen').waitFor(POLL_WAIT);
+    // longer than the car marker's sampling: an old car would be on the map by now
+    await pause(6000);
+    expect(await statusText(page)).toBe('');
+    expect(await page.getByLabel('Позвонить водителю').count()).toBe(0);
+    expect(await page.getByTestId('car-marker').count()).toBe(0);
+    await waitForStatus(page, SEARCHING);
+    await pause(6000);
+    expect(await page.getByLabel('Позвонить водителю').count()).toBe(0);
+    expect(await page.getByTestId('car-marker').count()).toBe(0);
+    await page.unroute('**/tcp/**');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150000);
+
   it('the route is drawn above the streets while a car is searched', async () => {
     const { page, context, errors } = await withOrder('9123459002');
     await waitForStatus(page, SEARCHING);
@@ -180,4 +220,61 @@ describe('the running order after the server passed the date of the key', () => 
     expect(errors).toEqual([]);
     await context.close();
   }, 120000);
+});
+
+describe('while the car comes', () => {
+  const env = useBrowserStack({ log: () => undefined, clockSpeed: 4 });
+
+  it('says when it will be there, counting down, with the car and the pickup both in view', async () => {
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await logIn(page, env.stack.sim, '9123459007');
+    await page.getByText('Продолжить').waitFor(POLL_WAIT);
+    const orderId = await placeStoredOrder(page, env.stack.sim, '79123459007');
+    await page.reload();
+    await page.getByTestId('order-map-screen').waitFor(POLL_WAIT);
+    simControl(env.stack.sim).setOrderStatus(orderId, 'gotoclient');
+    const ARRIVAL = /^К вам едет .+, (будет через (\d+) минут[уы]?|скоро будет)$/;
+    await waitForStatus(page, ARRIVAL);
+    const minutes = (text: string) => {
+      const match = ARRIVAL.exec(text);
+      return match?.[2] === undefined ? 0 : Number(match[2]);
+    };
+    const first = minutes(await statusText(page));
+    expect(first).toBeGreaterThan(0);
+
+    // both markers stand inside the map, above the panel
+    await page.waitForFunction(
+      () => {
+        const box = (id: string) =>
+          document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        const map = box('order-map');
+        const panel = box('order-panel');
+        const inside = (r?: DOMRect) =>
+          !!r &&
+          !!map &&
+          !!panel &&
+          r.width > 0 &&
+          r.left >= map.left &&
+          r.right <= map.right &&
+          r.top >= map.top &&
+          r.bottom <= panel.top;
+        return inside(box('car-marker')) && inside(box('pickup-marker'));
+      },
+      undefined,
+      POLL_WAIT,
+    );
+
+    await page.waitForFunction(
+      ({ source, was }) => {
+        const text = document.querySelector('[data-testid="order-status"]')?.textContent ?? '';
+        const match = new RegExp(source).exec(text);
+        if (!match) return false;
+        return match[2] === undefined || Number(match[2]) < was;
+      },
+      { source: ARRIVAL.source, was: first },
+      { timeout: 60000 },
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150000);
 });

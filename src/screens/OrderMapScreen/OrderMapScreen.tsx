@@ -14,6 +14,7 @@ import { showAlert } from '../../platform/alert';
 import { dial } from '../../platform/dialler';
 import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';
+import { ExchangeFailure } from '../../store/exchange';
 import type { OrderState } from '../../store/orders';
 import { isCancelling } from '../../store/runningOrder';
 import type { Point } from './bearing';
@@ -82,6 +83,7 @@ export function getOrderTextStatus(
 export const CANCEL_FAILED_TITLE = 'Заказ не отменён';
 export const CANCEL_FAILED_TEXT =
   'Не удалось связаться с сервером. Заказ продолжается, попробуйте отменить его ещё раз.';
+export const CANCEL_REFUSED_TEXT = 'Сервер не отменил заказ. Заказ продолжается.';
 
 // dialogs raised outside a screen (tests, old callers) belong to no one
 const unowned = (): OwnedDialogs => createOwnedDialogs();
@@ -89,10 +91,13 @@ const unowned = (): OwnedDialogs => createOwnedDialogs();
 /** Sends the cancel; when it does not go through the passenger is told the order still runs. */
 function confirmCancel(store: Store, dialogs: OwnedDialogs): void {
   if (!dialogs.live || isCancelling(store)) return;
-  store.apiCancelOrder().catch(() => {
+  store.apiCancelOrder().catch((error: unknown) => {
     // the screen has gone: the order ended meanwhile, there is nothing to tell
     if (!dialogs.live) return;
-    dialogs.own(showAlert(CANCEL_FAILED_TITLE, CANCEL_FAILED_TEXT, [{ text: 'OK' }]));
+    // a refusal came with the server's reason as a toast; anything else never reached it
+    const refused = error instanceof ExchangeFailure && error.stage === 'failed';
+    const text = refused ? CANCEL_REFUSED_TEXT : CANCEL_FAILED_TEXT;
+    dialogs.own(showAlert(CANCEL_FAILED_TITLE, text, [{ text: 'OK' }]));
   });
 }
 

@@ -151,3 +151,20 @@ it('an order goes on after the server has passed the date of the key', async () 
   });
   await store.apiCancelOrder();
 });
+
+it("takes the new date before the first exchange after the server's midnight", async () => {
+  const store = await preparedStore('79990002206');
+  await created(store);
+  const dateBefore = store.dateTime;
+  const day = 24 * 3600_000;
+  // a day on for both clocks: the old key still opens, but it is for yesterday
+  simControl(sim).jumpClock(day);
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now + day);
+  try {
+    await expect(store.apiGetOrderData()).resolves.toMatchObject({ result: 'SUCCESS' });
+  } finally {
+    clock.mockRestore();
+  }
+  expect(store.dateTime?.slice(0, 10)).not.toBe(dateBefore?.slice(0, 10));
+});

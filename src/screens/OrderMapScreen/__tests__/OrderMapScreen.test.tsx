@@ -8,8 +8,11 @@ import { dial } from '../../../platform/dialler';
 import { MainStore } from '../../../store';
 import type { OrderState } from '../../../store/orders';
 import { OLD_ROUTE_COLOR } from '../RouteOverlay';
+import { ExchangeFailure } from '../../../store/exchange';
 import {
+  CANCEL_FAILED_TEXT,
   CANCEL_FAILED_TITLE,
+  CANCEL_REFUSED_TEXT,
   getOrderTextStatus,
   MENU_CANCEL_INDEX,
   MENU_TINT,
@@ -473,5 +476,15 @@ describe('OrderMapScreen', () => {
       store.currentData.latitude = 44.04;
     });
     expect(mockAnimate).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['never reached the server', new ExchangeFailure('no-reply'), CANCEL_FAILED_TEXT],
+    ['was refused by the server', new ExchangeFailure('failed'), CANCEL_REFUSED_TEXT],
+  ])('a cancel that %s says so', async (_label, error, text) => {
+    open({ status: 'free' }, {}, () => Promise.reject(error));
+    fireEvent.press(screen.getByLabelText('Отменить заказ'));
+    await act(async () => alertOf()[2][0].onPress?.());
+    expect(alerts).toHaveBeenLastCalledWith(CANCEL_FAILED_TITLE, text, [{ text: 'OK' }]);
   });
 });
