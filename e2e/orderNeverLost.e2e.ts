@@ -11,7 +11,7 @@ import { placeStoredOrder, POLL_WAIT, waitForStatus } from './orderMap';
 
 const SEARCHING = 'Идет поиск машины';
 const CHECKING = 'Проверяем, создан ли заказ…';
-const GONE = /^Заказ больше не действует/;
+const GONE = /Заказ больше не действует/;
 // the exchange gives up after 20 s; the history is looked at every 5 s after that
 const SETTLE_WAIT = { timeout: 60000 };
 
