@@ -11,7 +11,7 @@ import { placeStoredOrder, POLL_WAIT, waitForStatus } from './orderMap';
 
 const SEARCHING = 'Идет поиск машины';
 const CHECKING = 'Проверяем, создан ли заказ…';
-const GONE = /^Заказ больше не действует/;
+const GONE = /Заказ больше не действует/;
 // the exchange gives up after 20 s; the history is looked at every 5 s after that
 const SETTLE_WAIT = { timeout: 60000 };
 
@@ -68,6 +68,25 @@ describe('a create whose answer does not come back in time', () => {
     expect(orders).toHaveLength(1);
     expect(await followedId(page)).toBe(orders[0].id);
     expect(await stored(page, 'pendingOrder')).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150000);
+
+  it('a second tab orders nothing while the shared slot holds a running order: it opens that one', async () => {
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await orderFormWithRoute(page, env.stack.sim, '9123451905');
+    // the first tab of the same profile follows an order of its own
+    const first = await context.newPage();
+    await first.goto(env.stack.url);
+    await first.getByTestId('home-screen').waitFor(POLL_WAIT);
+    const orderId = await placeStoredOrder(first, env.stack.sim, '79123451905');
+    await first.reload();
+    await waitForStatus(first, SEARCHING);
+
+    await shown(page, 'order-create').click();
+    await waitForStatus(page, SEARCHING);
+    expect(ordersOf(env.stack, '79123451905').map((order) => order.id)).toEqual([orderId]);
+    expect(await followedId(page)).toBe(orderId);
     expect(errors).toEqual([]);
     await context.close();
   }, 150000);

@@ -105,6 +105,7 @@ async function lookUp(
 async function settleCreate(store: ReconcileStore, first: PendingCreate): Promise<CreateOutcome> {
   const shown = new Set<string>();
   let pending = first;
+  let stored = false;
   for (;;) {
     // another tab may have settled it meanwhile: the stored slot tells
     const order = await readOrder();
@@ -113,9 +114,13 @@ async function settleCreate(store: ReconcileStore, first: PendingCreate): Promis
       await followOrder(store, order);
       return 'followed';
     }
+    // gone once it was there: settled elsewhere or logged out; never there: its write failed,
+    // and the record in memory stands in
     const still = await readPendingCreate();
-    if (!still) return 'none';
-    pending = still;
+    if (still) {
+      stored = true;
+      pending = still;
+    } else if (stored) return 'none';
 
     const look = await lookUp(store, pending, shown);
     if (typeof look === 'object') {

@@ -77,12 +77,9 @@ function startUp(store: MainStore): () => void {
 const CreateCheck = observer(function CreateCheck({ store }: { store: MainStore }) {
   if (!store.checkingCreate) return null;
   return (
-    <>
-      <Text style={styles.checking} testID="create-check">
-        {CHECKING_CREATE}
-      </Text>
-      <ConnectionBanner store={store} />
-    </>
+    <Text style={styles.checking} testID="create-check">
+      {CHECKING_CREATE}
+    </Text>
   );
 });
 
@@ -100,6 +97,8 @@ export function LoadingScreen({ store }: ScreenProps) {
         />
       </Rise>
       <CreateCheck store={store} />
+      {/* the echo, or the check of a create, finds no server */}
+      <ConnectionBanner store={store} />
     </View>
   );
 }

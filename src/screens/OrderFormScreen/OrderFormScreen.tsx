@@ -327,12 +327,7 @@ export const OrderButton = observer(function OrderButton({
 }) {
   // a create that may have reached the server is settled before another can go out
   if (store.checkingCreate)
-    return (
-      <View>
-        <ConnectionBanner store={store} inline />
-        <WideButton title={CHECKING_CREATE} onPress={onPress} disabled testID={testID} />
-      </View>
-    );
+    return <WideButton title={CHECKING_CREATE} onPress={onPress} disabled testID={testID} />;
   if (pricesPending(store) || store.ServiceData.tarif === undefined) return null;
   // before the first price there is nothing to add after the word
   const price = typeof store.fullPrice === 'string' ? store.fullPrice : '';
@@ -366,6 +361,8 @@ export const OrderFormScreen = observer(function OrderFormScreen({ store }: Scre
         <ServicesRow store={store} onOpen={openServices} />
         <CommentField store={store} />
       </PageContent>
+      {/* prices and the check of a create wait on the server */}
+      <ConnectionBanner store={store} inline />
       <OrderButton
         store={store}
         busy={busy}
