@@ -5,6 +5,8 @@ export type { AlertButton, AlertOptions } from './index';
 // react-native-web's Alert does nothing, so the browser gets a small modal dialog of its own.
 // Dialogs stack: a later one is drawn on top and each closes by its own buttons only, so every
 // dialog here is one that a tap beside it does not close.
+let shownCount = 0;
+
 export function showAlert(
   title: string,
   message?: string,
@@ -28,12 +30,18 @@ export function showAlert(
     'background:#fff;border-radius:8px;min-width:260px;max-width:80vw;padding:20px 24px 12px;' +
       'box-shadow:0 8px 24px rgba(0,0,0,0.25)',
   );
+  // the dialog is named by its title and described by its text
+  const id = `alert-${++shownCount}`;
+  dialog.setAttribute('aria-labelledby', `${id}-title`);
   const heading = document.createElement('div');
+  heading.id = `${id}-title`;
   heading.setAttribute('style', 'font-size:18px;font-weight:600;margin-bottom:8px;color:#000');
   heading.textContent = title;
   dialog.appendChild(heading);
   if (message) {
     const body = document.createElement('div');
+    body.id = `${id}-text`;
+    dialog.setAttribute('aria-describedby', body.id);
     body.setAttribute('style', 'font-size:15px;color:#333;margin-bottom:16px;white-space:pre-wrap');
     body.textContent = message;
     dialog.appendChild(body);
