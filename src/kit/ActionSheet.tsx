@@ -2,6 +2,7 @@
 // the root view; screens raise sheets through ActionSheet.showActionSheetWithOptions and never
 // draw one themselves. The same component serves the web: there is no native sheet there.
 import React, { Component } from 'react';
+import { SECONDARY_TEXT } from './colors';
 import {
   Animated,
   Modal,
@@ -236,7 +237,7 @@ const styles = StyleSheet.create({
   group: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
   cancelGroup: { marginTop: GAP },
   header: { height: TITLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 14, color: 'grey' },
+  title: { fontSize: 14, color: SECONDARY_TEXT },
   divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   entry: { height: ENTRY_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   entryText: { fontSize: 18, fontWeight: 'normal' },
