@@ -218,7 +218,14 @@ export class ActionSheet extends Component<object, State> {
     if (!top) return null;
     const translateY = Animated.multiply(this.offset, -1);
     return (
-      <Modal transparent visible animationType="fade" onRequestClose={this.onMaskPress}>
+      <Modal
+        transparent
+        visible
+        animationType="fade"
+        onRequestClose={this.onMaskPress}
+        // the web makes the layer a dialog, which needs a name
+        aria-label={top.options.title ?? 'Выбор действия'}
+      >
         <TouchableWithoutFeedback onPress={this.onMaskPress} accessible={false}>
           <View style={styles.mask} testID="action-sheet-mask">
             <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]}>
