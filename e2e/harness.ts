@@ -73,6 +73,11 @@ export async function startStack(
 }
 
 /**
+ * For a moment after each move between screens the app takes no touch (`src/app/touchShield.ts`),
+ * so that a double tap makes one move. Playwright's clicks wait for that by themselves; a raw
+ * `page.mouse` or touch gesture right after a move first waits for the shield to go:
+ * `await page.getByTestId('touch-shield').waitFor({ state: 'detached' })`.
+ *
  * For a describe block: a stack and a browser started before its tests and closed after them.
  * Read both through the returned object once the tests run.
  */

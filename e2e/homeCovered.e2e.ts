@@ -67,7 +67,7 @@ async function openMenu(page: Page) {
   for (let tap = 0; tap < 4; tap++) {
     await shown(page, 'navbar-map-menu').click();
     const opened = await page
-      .getByText('Выход из акканута')
+      .getByText('Выход из аккаунта')
       .waitFor({ timeout: 1500 })
       .then(
         () => true,
@@ -129,7 +129,7 @@ describe('the home map while other screens cover it', () => {
     await waitForText(page, 'home-address', (text) => /\d/.test(text));
     await page.getByTestId('home-cover').waitFor({ state: 'detached', ...WAIT });
     await openMenu(page);
-    await page.getByText('Выход из акканута').click();
+    await page.getByText('Выход из аккаунта').click();
     await page.getByRole('alertdialog').getByText('Да').click();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(counts.searches).toBe(1);

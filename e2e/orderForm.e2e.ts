@@ -96,6 +96,8 @@ async function destinationBySearch(page: Page): Promise<string> {
   await pickStreet(page, 'Ленина', /^улица ЛенинаПленвик$/);
   const house = await pickHouse(page, '1', 'улица Ленина');
   await waitForText(page, 'order-to', (text) => text.includes('улица Ленина'));
+  // for a moment after a move the app takes no touch, and a drag would start on nothing
+  await page.getByTestId('touch-shield').waitFor({ state: 'detached' });
   return house;
 }
 

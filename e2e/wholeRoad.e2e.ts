@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { devDefaults } from '../config/devDefaults';
 import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import type { LatLon } from '../dispatch-sim/src/world/regionTypes';
+import { Audit } from './axe';
 import { openPage } from './browser';
 import { useBrowserStack } from './harness';
 import { dragTo, expectedAddress, houseOnAnotherStreet, logIn, shownRegion } from './homeMap';
@@ -83,10 +84,13 @@ describe('the whole road of an order in the browser', () => {
     const { sim } = env.stack;
     const world = sim.world as DemoWorld;
     const strip = new ScreenStrip();
+    // every screen on the way passes the accessibility audit
+    const audit = new Audit();
 
     // log in with the SMS code
     await page.getByText('Введите номер телефона').waitFor(WAIT);
     await strip.take(page, 'login');
+    await audit.screen(page, 'login');
     await logIn(page, sim, '9123458801');
 
     // the pickup: the map dragged under the pin
@@ -97,6 +101,7 @@ describe('the whole road of an order in the browser', () => {
     const pickup = expectedAddress(sim, ENTERPRISE, [rested.latitude, rested.longitude])!;
     await waitForText(page, 'home-address', new RegExp(`^${pickup.line}$`));
     await page.getByTestId('home-cover').waitFor({ state: 'detached' });
+    await audit.screen(page, 'home');
     await visible(page, 'home-continue').click();
 
     // the destination by search: street, then house
@@ -108,16 +113,20 @@ describe('the whole road of an order in the browser', () => {
       .filter({ hasText: 'Пленвик' })
       .first();
     await street.waitFor(WAIT);
+    await audit.screen(page, 'street search');
     await street.click();
     await visible(page, 'search-house-row').click();
     await page.getByTestId('house-input').fill('1');
     await page.getByTestId('house-0').waitFor(WAIT);
+    await audit.screen(page, 'house search');
     await page.getByTestId('house-0').click();
     await waitForText(page, 'order-to', /улица Пушкина/);
 
     // a stop pointed on the map
     await page.getByLabel('Добавить заезд').filter({ visible: true }).click();
     await visible(page, 'order-stop-0').click();
+    await visible(page, 'search-map').waitFor(WAIT);
+    await audit.screen(page, 'address search');
     await visible(page, 'search-map').click();
     const selectMap = visible(page, 'map-select-screen');
     await selectMap.waitFor(WAIT);
@@ -130,6 +139,7 @@ describe('the whole road of an order in the browser', () => {
       'map-select-screen',
     );
     await waitForText(page, 'map-select-address', /\S/);
+    await audit.screen(page, 'map select');
     await visible(page, 'map-select-choose').click();
     await visible(page, 'order-form').waitFor(WAIT);
     await waitForText(page, 'order-stop-0', /^Заезд:(?!Не выбран).+/);
@@ -150,6 +160,7 @@ describe('the whole road of an order in the browser', () => {
     };
     expect(route.from).toContain(pickup.street);
     await strip.take(page, 'order form');
+    await audit.screen(page, 'order form');
     await visible(page, 'order-services').click();
     const extra = page
       .getByTestId(/^service-/)
@@ -158,6 +169,7 @@ describe('the whole road of an order in the browser', () => {
     await extra.click();
     await waitForText(page, 'order-services', /^Дополнительные услуги:(?!Не выбрано).+/);
     await waitForText(page, 'order-create-sheet', PRICED);
+    await audit.screen(page, 'services');
 
     // order: the car comes, the trip runs and ends
     await visible(page, 'order-create-sheet').click();
@@ -168,17 +180,23 @@ describe('the whole road of an order in the browser', () => {
     expect(order.record.advancedServices).toHaveLength(1);
     await page.waitForFunction(CAR_IN_VIEW, undefined, TRIP_WAIT);
     await strip.take(page, 'order map');
+    await audit.screen(page, 'order map');
     await page.getByText('Оцените поездку', { exact: true }).waitFor(TRIP_WAIT);
 
     // four stars, and home
     await page.getByLabel('Поставить оценку 4').click();
+    // the stars tell assistive technology which are on
+    await page.locator('[data-testid="star-4"][aria-pressed="true"]').waitFor();
+    expect(await page.locator('[data-testid="star-5"]').getAttribute('aria-pressed')).toBe('false');
     await strip.take(page, 'rating');
+    await audit.screen(page, 'rating');
     await visible(page, 'voite-continue').click();
     await visible(page, 'home-screen').waitFor(WAIT);
     expect(world.control.order(order.id)?.rating).toBe(4);
 
     // the history shows that trip
     await openMenu(page);
+    await audit.screen(page, 'settings');
     await page.getByText('История заказов').click();
     const trip = visible(page, 'history-order').first();
     await trip.waitFor(WAIT);
@@ -188,6 +206,7 @@ describe('the whole road of an order in the browser', () => {
     expect(rows[1]).toMatch(/^Заезд:\S/);
     expect(rows[2]).toMatch(/^Куда:улица Пушкина/);
     await strip.take(page, 'history');
+    await audit.screen(page, 'history');
 
     // repeat it: home first, then the order form, which asks for the route's prices anew
     const priced: unknown[] = [];
@@ -225,6 +244,7 @@ describe('the whole road of an order in the browser', () => {
     await page.getByText('Выход из аккаунта').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Вы действительно хотите выйти из аккаунта?').waitFor();
+    await audit.screen(page, 'logout alert');
     await dialog.getByText('Да').click();
     await page.getByText('Введите номер телефона').waitFor(WAIT);
     await page.reload();
@@ -233,6 +253,7 @@ describe('the whole road of an order in the browser', () => {
       await page.evaluate(`['user', 'geo', 'orderData'].map((k) => localStorage.getItem(k))`),
     ).toEqual([null, null, null]);
 
+    expect(audit.found).toEqual([]);
     expect(errors).toEqual([]);
     strip.write(STRIP, ['login', 'home', 'order form', 'order map', 'rating', 'history']);
     await context.close();

@@ -1,6 +1,7 @@
 // For a moment after each move between screens the app takes no touch: the second tap of a
 // double tap (or click) would otherwise land on the screen that has just come up.
-export const SHIELD_MS = 500;
+// Longer than a double tap takes (the phone counts two taps within 300 ms as one double tap).
+export const SHIELD_MS = 350;
 
 type Listener = (shielded: boolean) => void;
 const listeners = new Set<Listener>();

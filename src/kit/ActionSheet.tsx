@@ -3,6 +3,7 @@
 // draw one themselves. The same component serves the web: there is no native sheet there.
 // A sheet belongs to the screen that raised it: the screen closes it when it goes.
 import React, { Component } from 'react';
+import { SECONDARY_TEXT } from './colors';
 import {
   Animated,
   Modal,
@@ -262,7 +263,14 @@ export class ActionSheet extends Component<object, State> {
     if (!top && !this.state.fading) return null;
     const translateY = Animated.multiply(this.offset, -1);
     return (
-      <Modal transparent visible animationType="none" onRequestClose={this.onMaskPress}>
+      <Modal
+        transparent
+        visible
+        animationType="none"
+        onRequestClose={this.onMaskPress}
+        // the web makes the layer a dialog, which needs a name
+        aria-label={top?.options.title ?? 'Выбор действия'}
+      >
         <TouchableWithoutFeedback onPress={this.onMaskPress} accessible={false}>
           <View style={styles.layer} testID="action-sheet-mask">
             <Animated.View
@@ -296,7 +304,7 @@ const styles = StyleSheet.create({
   group: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
   cancelGroup: { marginTop: GAP },
   header: { height: TITLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 14, color: 'grey' },
+  title: { fontSize: 14, color: SECONDARY_TEXT },
   divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   entry: { height: ENTRY_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   entryText: { fontSize: 18, fontWeight: 'normal' },

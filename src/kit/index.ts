@@ -9,7 +9,7 @@ export { Text } from './Text';
 export { ActionSheet } from './ActionSheet';
 export type { ActionSheetHandler, ActionSheetOptions } from './ActionSheet';
 export { WideButton } from './WideButton';
-export { IOS_BAR_COLOR } from './colors';
+export { IOS_BAR_COLOR, SECONDARY_TEXT } from './colors';
 export { LoadScreen, goBack } from '../app/navigation';
 export { sendToast } from '../app/toast';
 export { confirmAlert } from '../app/confirm';

@@ -100,6 +100,8 @@ export class MainStore {
   key?: string;
   location: Record<string, unknown> = {};
   homeMap?: MapHandle;
+  /** Counts logouts: work started under an earlier login writes nothing once it answers. */
+  loginRun = 0;
   readonly androidId: string = readDeviceId();
 
   timerOrder?: ReturnType<typeof setInterval>;

@@ -9,6 +9,8 @@ export interface AccountStore {
   enterpriseIdentifier: string | false;
   goToServer(message: ServerMessage): Promise<unknown>;
   clearPhone(text: string): string;
+  /** changes at logout (see session.ts); absent in stores that never log out */
+  loginRun?: number;
 }
 
 export type AccountFailureStage = 'not-granted' | 'no-access-code' | 'wrong-code' | 'no-enterprise';
@@ -123,9 +125,12 @@ export async function apiFastLogin(store: AccountStore, phone: string): Promise<
     androidId: store.androidId,
     enterpriseIdentifier: store.enterpriseIdentifier,
   };
+  const run = store.loginRun;
   const accessCode = await grantedCode(store, login, params, (l) =>
     apiReg(store, l, () => undefined),
   );
+  // the passenger logged out meanwhile: the code belongs to nobody now and is not kept
+  if (store.loginRun !== run) return fail('not-granted');
   store.user.accessCode = accessCode;
   store.user.login = login;
   await writeUser({ accessCode, login });

@@ -27,6 +27,8 @@ export interface CarrierStore extends AddressStore, Omit<EnterpriseStore, 'order
     AddressStore['ServiceData'] &
     EnterpriseStore['ServiceData'];
   mapPosition: [number, number];
+  /** changes at logout; a chain of an earlier login stops at its next step */
+  loginRun: number;
   applyTimezone(identifier: string): Promise<void>;
   apiFastLogin(phone: string): Promise<void>;
   clearOrderData(keepPickup?: boolean): void;
@@ -64,17 +66,21 @@ export async function selectEnterprises(
   round: SwitchRound = roundOf([enterprise.identifier]),
 ): Promise<boolean> {
   const identifier = enterprise.identifier;
+  const run = store.loginRun;
   try {
     await store.applyTimezone(identifier);
   } catch {
-    store.enterpriseIdentifier = false;
+    if (store.loginRun === run) store.enterpriseIdentifier = false;
     return false;
   }
+  if (store.loginRun !== run) return false;
   store.enterpriseIdentifier = identifier;
   store.clearOrderData(true);
   try {
     await store.apiFastLogin(store.user.login ?? '');
+    if (store.loginRun !== run) return false;
     const data = await apiGetServiceData(store);
+    if (store.loginRun !== run) return false;
     store.ServiceData = { ...data, support: true };
   } catch {
     return false;
@@ -110,6 +116,7 @@ async function runChangeMainMap(
     longitude: store.mapPosition[1],
   };
   store.mapPosition = [point.latitude, point.longitude];
+  const run = store.loginRun;
   let failure: unknown;
   try {
     await apiGetCityNearestAddresses(store, point.latitude, point.longitude);
@@ -118,6 +125,7 @@ async function runChangeMainMap(
     // no address within this enterprise: find out who works here
     failure = error;
   }
+  if (store.loginRun !== run) return;
   const noCity = failure instanceof CityNotFound;
   if (round !== undefined && !noCity) {
     // a timeout or a refusal after a switch says nothing about the place: ask again, once per
@@ -129,9 +137,10 @@ async function runChangeMainMap(
   try {
     enterprises = await apiGetNearestEnterprises(store, point.latitude, point.longitude);
   } catch {
-    store.enterpriseIdentifier = false;
+    if (store.loginRun === run) store.enterpriseIdentifier = false;
     return;
   }
+  if (store.loginRun !== run) return;
   if (enterprises.length > 1) {
     LoadScreen('SelectEnterprisesScreen', { enterprises, map: point });
     return;

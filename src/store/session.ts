@@ -20,6 +20,7 @@ export function clearStorage(store: SessionStore): Promise<void> {
 
 /** What a login owns in the store; the phone's facilities (position, device id) are not here. */
 export interface LoginStore extends SessionStore {
+  loginRun: number;
   user: object;
   enterpriseIdentifier: string | false;
   ServiceData: object;
@@ -46,6 +47,7 @@ export interface LoginStore extends SessionStore {
  * enterprise, no service data (so the carrier is found again), no order and no timer running.
  */
 export function resetLogin(store: LoginStore): void {
+  store.loginRun += 1;
   if (store.timerOrder !== undefined) clearInterval(store.timerOrder);
   store.timerOrder = undefined;
   if (store.priceTimer !== undefined) clearTimeout(store.priceTimer);

@@ -13,7 +13,7 @@ const CLICK_SLOP = 6;
 type Scrollable = HTMLElement;
 
 export function Carousel<T>(props: CarouselProps<T>) {
-  const { data, width, itemWidth, height, keyOf, labelOf, renderItem, testID } = props;
+  const { data, width, itemWidth, height, keyOf, renderItem, testID } = props;
   const list = useRef<FlatList<T>>(null);
   const [initial] = useState(() => clampIndex(props.initialIndex, data.length));
   const [active, setActive] = useState(initial);
@@ -54,6 +54,8 @@ export function Carousel<T>(props: CarouselProps<T>) {
     node.style.overscrollBehaviorX = 'contain';
     node.tabIndex = 0;
     node.setAttribute('aria-label', 'Тарифы');
+    // one choice among the cards, picked by the arrow keys: a list box of options
+    node.setAttribute('role', 'listbox');
     node.scrollLeft = initial * itemWidth;
 
     const onScrollEnd = () => {
@@ -150,8 +152,9 @@ export function Carousel<T>(props: CarouselProps<T>) {
       renderItem={({ item, index }) => (
         <Pressable
           style={[{ width: itemWidth, height }, snapCentre]}
-          accessibilityRole="button"
-          accessibilityLabel={labelOf(item, index)}
+          // an option is named by what the card shows (name and price), which the passenger
+          // hears as they see it
+          role="option"
           aria-selected={index === active}
           testID={testID ? `${testID}-card-${index}` : undefined}
           focusable={false}

@@ -10,6 +10,7 @@ export type { AlertButton, AlertOptions, CloseAlert } from './index';
 
 /** The dialogs open now, by their title and text. */
 const open = new Set<string>();
+let shownCount = 0;
 
 export function showAlert(
   title: string,
@@ -38,13 +39,19 @@ export function showAlert(
       'padding:20px 24px 12px;box-shadow:0 8px 24px rgba(0,0,0,0.25);display:flex;' +
       'flex-direction:column;box-sizing:border-box',
   );
+  // the dialog is named by its title and described by its text
+  const id = `alert-${++shownCount}`;
+  dialog.setAttribute('aria-labelledby', `${id}-title`);
   const heading = document.createElement('div');
+  heading.id = `${id}-title`;
   heading.setAttribute('style', 'font-size:18px;font-weight:600;margin-bottom:8px;color:#000');
   heading.textContent = title;
   heading.style.flex = 'none';
   dialog.appendChild(heading);
   if (message) {
     const body = document.createElement('div');
+    body.id = `${id}-text`;
+    dialog.setAttribute('aria-describedby', body.id);
     body.setAttribute(
       'style',
       'font-size:15px;color:#333;margin-bottom:16px;white-space:pre-wrap;overflow-y:auto;' +

@@ -96,6 +96,8 @@ export function KeycodeInput(props: KeycodeInputProps) {
         <TextInput
           ref={input}
           testID="keycode-input"
+          // the boxes draw the digits; the field itself is what assistive technology meets
+          accessibilityLabel="Код из SMS"
           style={styles.hidden}
           value={value}
           onChangeText={onChangeText}

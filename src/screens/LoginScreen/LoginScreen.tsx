@@ -2,7 +2,7 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
-import { LoadScreen, Navbar, NavbarItem, Page, sendToast, Text } from '../../kit';
+import { LoadScreen, Navbar, NavbarItem, Page, SECONDARY_TEXT, sendToast, Text } from '../../kit';
 import { KeyboardAvoidingView } from '../../platform/keyboard';
 import { KeycodeInput } from './KeycodeInput';
 import { nextPhoneText, PHONE_COMPLETE_LENGTH } from './phoneText';
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   code: { flex: 1, justifyContent: 'center' },
   consent: {
     fontSize: 12,
-    color: 'grey',
+    color: SECONDARY_TEXT,
     textAlign: 'center',
     paddingHorizontal: 16,
     marginBottom: 16,
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   buttonText: { fontSize: 18, textAlign: 'center', color: AppInfo.textColor },
-  resend: { fontSize: 16, color: 'grey', textAlign: 'center', paddingVertical: 12 },
+  resend: { fontSize: 16, color: SECONDARY_TEXT, textAlign: 'center', paddingVertical: 12 },
 });

@@ -25,6 +25,7 @@ import {
   sendToast,
   Text,
   WideButton,
+  SECONDARY_TEXT,
 } from '../../kit';
 import type { MainStore, RoutePoint } from '../../store';
 import { sameIdentifier } from '../../store';
@@ -397,7 +398,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0,0,0,0.08)',
   },
   rowText: { flex: 1 },
-  label: { fontSize: 14, color: '#808080' },
+  label: { fontSize: 14, color: SECONDARY_TEXT },
   value: { fontSize: 18, color: '#000', marginTop: 2 },
   remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   addRow: { alignItems: 'center', paddingVertical: 8 },

@@ -13,6 +13,7 @@ import {
   sendToast,
   Text,
   WideButton,
+  SECONDARY_TEXT,
 } from '../../kit';
 import type { DirectoryEntry, House } from '../../store/addresses';
 import { housesNamed, looksLikeHouse } from '../../store/houseNumber';
@@ -256,6 +257,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(0,0,0,0.08)',
   },
-  label: { fontSize: 14, color: '#808080' },
+  label: { fontSize: 14, color: SECONDARY_TEXT },
   value: { fontSize: 18, color: '#000', marginTop: 2 },
 });

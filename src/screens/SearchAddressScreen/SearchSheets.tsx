@@ -2,7 +2,7 @@
 // houses of the chosen street.
 import React from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity } from 'react-native';
-import { Navbar, NavbarItem, Text } from '../../kit';
+import { Navbar, NavbarItem, SECONDARY_TEXT, Text } from '../../kit';
 import { Sheet, SheetFlatList, SheetTextInput } from '../../kit/sheet/Sheet';
 import type { DirectoryEntry, House } from '../../store/addresses';
 
@@ -146,6 +146,6 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0,0,0,0.06)',
   },
   first: { fontSize: 16, color: '#000' },
-  second: { fontSize: 14, color: '#808080' },
+  second: { fontSize: 14, color: SECONDARY_TEXT },
   houseNumber: { fontSize: 20, color: '#000' },
 });

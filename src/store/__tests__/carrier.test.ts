@@ -354,3 +354,22 @@ describe('selectEnterprises', () => {
     expect(sendToast).not.toHaveBeenCalled();
   });
 });
+
+describe('a logout while the carrier chain runs', () => {
+  it.each([
+    ['during the enterprise search', 0],
+    ['during the switch', 3],
+  ])('%s: the chain writes nothing into the next login', async (_when, ticks) => {
+    const fake = dispatch();
+    fake.near.list = [own];
+    const running = fake.store.changeMainMap(here);
+    for (let tick = 0; tick < ticks; tick++) await Promise.resolve();
+    fake.store.resetLogin();
+    await running;
+    await settle();
+    expect(fake.store.enterpriseIdentifier).toBe(AppInfo.EI);
+    expect(fake.store.ServiceData).toEqual({});
+    expect(fake.store.orderData.streetFrom).toBe('');
+    expect(fake.store.user).toEqual({});
+  });
+});

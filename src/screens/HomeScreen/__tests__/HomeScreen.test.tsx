@@ -2,6 +2,7 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContext } from '@react-navigation/native';
 import { AppInfo } from '../../../app/brand';
 import { LoadScreen } from '../../../app/navigation';
 import { MainStore } from '../../../store';
@@ -156,6 +157,42 @@ describe('HomeScreen', () => {
       opened();
       wait(5000);
       expect(changeMainMap.mock.calls).toEqual([[{ latitude: 44.1, longitude: 43.2 }]]);
+    });
+
+    it('starts nothing while another screen covers it', () => {
+      const { store, changeMainMap } = makeStore();
+      const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+      let focused = true;
+      const navigation = {
+        isFocused: () => focused,
+        addListener: (event: 'focus' | 'blur', listener: () => void) => {
+          listeners[event].push(listener);
+          return () => undefined;
+        },
+      };
+      const cover = (covered: boolean) =>
+        act(() => {
+          focused = !covered;
+          for (const listener of listeners[covered ? 'blur' : 'focus']) listener();
+        });
+      render(
+        <NavigationContext.Provider value={navigation as never}>
+          <HomeScreen store={store} params={{}} />
+        </NavigationContext.Provider>,
+      );
+      opened();
+      wait(1000);
+      changeMainMap.mockClear();
+      // a rest that began before the cover is dropped; a size change under it reports nothing new
+      settle(region(44.2, 43.1));
+      cover(true);
+      settle(region(44.3, 43.1));
+      wait(5000);
+      expect(changeMainMap).not.toHaveBeenCalled();
+      cover(false);
+      settle(region(44.4, 43.1));
+      wait(1000);
+      expect(changeMainMap.mock.calls).toEqual([[region(44.4, 43.1)]]);
     });
 
     it('stops its timers when it unmounts', () => {
