@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { startSimulator } from '../dispatch-sim/src';
 import { simControl } from '../dispatch-sim/src/control';
-import { createDemoWorld, type DemoWorld } from '../dispatch-sim/src/world/demoWorld';
+import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import { failed } from '../dispatch-sim/src/world/params';
 import { openPage } from './browser';
 import { useBrowserStack, type Stack } from './harness';
@@ -95,22 +94,6 @@ describe('a create whose answer does not come back in time', () => {
 describe('the running order after the server lost its data', () => {
   const env = useBrowserStack({ log: () => undefined });
 
-  /** The simulator gone and back on its ports as if started with `--fresh`: nobody is known. */
-  async function restartFresh(stack: Stack, during: () => Promise<void>) {
-    const old = stack.sim;
-    await old.close();
-    try {
-      await during();
-    } finally {
-      stack.sim = await startSimulator({
-        log: () => undefined,
-        port: old.port,
-        enterprisePort: old.enterprisePort,
-        world: (clock) => createDemoWorld({ clock, print: () => undefined }),
-      });
-    }
-  }
-
   it('tells the passenger once and sends them home; the login is not locked out', async () => {
     const { page, context, errors } = await openPage(env.browser, env.stack.url);
     await logIn(page, env.stack.sim, '9123451903');
@@ -119,11 +102,15 @@ describe('the running order after the server lost its data', () => {
     await page.reload();
     await waitForStatus(page, SEARCHING);
 
-    await restartFresh(env.stack, async () => {
-      // the polls find no server: the passenger is told, the order stays
-      await page.getByText('Нет связи с сервером. Продолжаем попытки…').waitFor(POLL_WAIT);
-      await waitForStatus(page, SEARCHING);
-    });
+    // back as if started with `--fresh`: nobody is known
+    await env.stack.restartSimulator(
+      async () => {
+        // the polls find no server: the passenger is told, the order stays
+        await page.getByText('Нет связи с сервером. Продолжаем попытки…').waitFor(POLL_WAIT);
+        await waitForStatus(page, SEARCHING);
+      },
+      { fresh: true },
+    );
     let polls = 0;
     const handlers = world(env.stack).handlers;
     const poll = handlers.get_cur_order_data;
