@@ -318,7 +318,7 @@ export class MainStore {
   loadRecentPlaces(): Promise<void> {
     return recent.loadRecentPlaces(this);
   }
-  rememberPlace(place: Parameters<typeof recent.rememberPlace>[1]): Promise<void> {
+  rememberPlace(place: recent.PlaceChoice): Promise<void> {
     return recent.rememberPlace(this, place);
   }
 
