@@ -81,7 +81,6 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const [houseSheet, setHouseSheet] = useState(false);
   // one timer for both fields: typing in one drops a search still waiting in the other
   const inputTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const houseSearch = useRef(0);
 
   useEffect(() => () => clearTimeout(inputTimer.current), []);
 
@@ -117,12 +116,8 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
     if (!looksLikeHouse(text) || chosenStreet === false) return;
     const typed = text.trim();
     restartTimer(HOUSE_SEARCH_MS, () => {
-      const search = ++houseSearch.current;
       store.apiGetStreetBuildings(chosenStreet.streetId, typed).then(
-        (found) => {
-          // a reply to an earlier text changes nothing
-          if (search === houseSearch.current) setHouses(housesNamed(found, typed));
-        },
+        (found) => setHouses(housesNamed(found, typed)),
         () => undefined,
       );
     });
