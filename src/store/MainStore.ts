@@ -266,6 +266,8 @@ export class MainStore {
 
   // session
   clearStorage(): Promise<void> {
+    // the places were the passenger's, like the stored records
+    this.recentPlaces = [];
     return session.clearStorage(this);
   }
 
