@@ -2,6 +2,7 @@
 // trip's length and time with its route, the comment's limit, and a recent place taken again.
 import type { Locator, Page } from 'playwright-core';
 import type { Simulator } from '../dispatch-sim/src';
+import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import { openPage } from './browser';
 import { useBrowserStack } from './harness';
 import { logIn } from './homeMap';
@@ -84,6 +85,30 @@ describe('the order form as a passenger fills it in the browser', () => {
     await waitForText(page, 'order-to', /улица Пушкина, 14А$/);
     await waitForText(page, 'trip-length', / мин$/);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a create the server refuses shows its reason and leaves the passenger on the form', async () => {
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    const world = env.stack.sim.world as DemoWorld;
+    const create = world.handlers.create_new_order;
+    world.handlers.create_new_order = () => ({
+      result: 'ORDER_NOT_CREATED',
+      reason: 'Нет свободных машин',
+    });
+    try {
+      await openOrderForm(page, env.stack.sim, '9123456792');
+      await waitForText(page, 'order-create', /^Заказать\s+(от )?\d+₽$/);
+      await shown(page, 'order-create').click();
+      await page
+        .getByRole('alertdialog')
+        .getByText('Нет свободных машин', { exact: true })
+        .waitFor(WAIT);
+      expect(await shown(page, 'order-form').count()).toBe(1);
+    } finally {
+      world.handlers.create_new_order = create;
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
