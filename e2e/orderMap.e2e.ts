@@ -85,6 +85,11 @@ describe('the running order in the browser', () => {
     // the poll resumes at once
     await waitForStatus(page, /^Вас ожидает .+/);
     move(orderId, 'canceled');
+    // the passenger is told why the order is gone
+    await page
+      .getByRole('alertdialog')
+      .getByText('Заказ был отменён водителем', { exact: true })
+      .waitFor(POLL_WAIT);
     await page.getByTestId('home-screen').waitFor(POLL_WAIT);
     expect(errors).toEqual([]);
     await context.close();

@@ -159,6 +159,7 @@ describe('the whole road of an order in the browser', () => {
       to: await textOf(page, 'order-to'),
     };
     expect(route.from).toContain(pickup.street);
+    await waitForText(page, 'trip-length', /^\S+ к?м · .*мин$/);
     await strip.take(page, 'order form');
     await audit.screen(page, 'order form');
     await visible(page, 'order-services').click();

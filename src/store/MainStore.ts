@@ -287,6 +287,8 @@ export class MainStore {
 
   // session
   clearStorage(): Promise<void> {
+    // the places were the passenger's, like the stored records
+    this.recentPlaces = [];
     return session.clearStorage(this);
   }
   resetLogin(): void {
@@ -354,7 +356,7 @@ export class MainStore {
   loadRecentPlaces(): Promise<void> {
     return recent.loadRecentPlaces(this);
   }
-  rememberPlace(place: Parameters<typeof recent.rememberPlace>[1]): Promise<void> {
+  rememberPlace(place: recent.PlaceChoice): Promise<void> {
     return recent.rememberPlace(this, place);
   }
 

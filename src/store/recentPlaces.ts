@@ -143,10 +143,13 @@ export async function loadRecentPlaces(store: RecentPlacesStore): Promise<void> 
   setPlaces(store, mergePlaces(store.recentPlaces, stored));
 }
 
+/** A place as a choice gives it. */
+export type PlaceChoice = Omit<Parameters<typeof placeOf>[0], 'at'>;
+
 /** A place just chosen goes first and is kept. */
 export function rememberPlace(
   store: RecentPlacesStore,
-  raw: Parameters<typeof placeOf>[0],
+  raw: PlaceChoice,
   now = Date.now(),
 ): Promise<void> {
   const place = placeOf({ ...raw, at: now });

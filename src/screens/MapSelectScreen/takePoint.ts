@@ -29,6 +29,16 @@ export function writePoint(
   stop: StopParam | undefined,
 ): void {
   const field = (member: string) => point[member] ?? '';
+  // a place pointed on the map is offered again by the address search
+  const remember = () =>
+    void store.rememberPlace({
+      street: field('street'),
+      house: field('building'),
+      waymark: field('name'),
+      cityId: field('cityId'),
+      latitude: field('latitude'),
+      longitude: field('longitude'),
+    });
   if (isStop) {
     const entry = stop === undefined ? undefined : store.mrPoints[stop.index];
     if (!isRecord(entry)) return;
@@ -38,6 +48,7 @@ export function writePoint(
     entry.waymark = field('name');
     entry.latitude = field('latitude');
     entry.longitude = field('longitude');
+    remember();
     return;
   }
   const order = store.orderData;
@@ -47,4 +58,5 @@ export function writePoint(
   order.cityToId = field('cityId');
   order.waymarkTo = field('name');
   order.buildingTo = field('building');
+  remember();
 }

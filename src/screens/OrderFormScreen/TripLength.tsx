@@ -1,41 +1,60 @@
 // The planned trip on the form: its length and time once the route reply is in, and its line on
 // a small map in the brand's colour.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
 import { Text } from '../../kit';
-import { MapMarker, MapPolyline, MapView } from '../../platform/map';
+import { MapMarker, MapPolyline, MapView, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';
 import { regionOf, tripText } from './tripText';
 
 const MAP_HEIGHT = 140;
+// the markers a little smaller than on the big maps, so the line keeps most of the picture
+const MARKER_HEIGHT = Math.round(AppInfo.markerHeight * 0.6);
+const MARKER_WIDTH = Math.round(AppInfo.markerWidth * 0.6);
+const EDGE = 8;
 
 /** One line; a new line is a new map (the caller keys it), opened on the whole of it. */
 function TripMap({ points }: { points: MainStore['tripRoute'] }) {
-  const [region] = useState(() => regionOf(points));
-  if (region === undefined) return null;
+  const [region, setRegion] = useState<MapRegion | undefined>(undefined);
+  // the map opens once, on the first size it gets
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = Math.round(event.nativeEvent.layout.width);
+    setRegion(
+      (opened) =>
+        opened ??
+        regionOf(points, {
+          width,
+          height: MAP_HEIGHT,
+          top: MARKER_HEIGHT + EDGE,
+          side: MARKER_WIDTH / 2 + EDGE,
+        }),
+    );
+  };
   const first = points[0];
   const last = points[points.length - 1];
   return (
     // a picture of the trip: a swipe over it scrolls the form
-    <View style={styles.map} pointerEvents="none" testID="trip-map">
-      <MapView style={StyleSheet.absoluteFill} initialRegion={region}>
-        <MapPolyline coordinates={points} strokeColor={AppInfo.color} strokeWidth={4} />
-        <MapMarker
-          coordinate={first}
-          image={AppInfo.markerA}
-          width={AppInfo.markerWidth}
-          height={AppInfo.markerHeight}
-        />
-        <MapMarker
-          coordinate={last}
-          image={AppInfo.markerB}
-          width={AppInfo.markerWidth}
-          height={AppInfo.markerHeight}
-        />
-      </MapView>
+    <View style={styles.map} pointerEvents="none" testID="trip-map" onLayout={onLayout}>
+      {region !== undefined ? (
+        <MapView style={StyleSheet.absoluteFill} initialRegion={region}>
+          <MapPolyline coordinates={points} strokeColor={AppInfo.color} strokeWidth={4} />
+          <MapMarker
+            coordinate={first}
+            image={AppInfo.markerA}
+            width={MARKER_WIDTH}
+            height={MARKER_HEIGHT}
+          />
+          <MapMarker
+            coordinate={last}
+            image={AppInfo.markerB}
+            width={MARKER_WIDTH}
+            height={MARKER_HEIGHT}
+          />
+        </MapView>
+      ) : null}
     </View>
   );
 }

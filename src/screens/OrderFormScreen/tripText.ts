@@ -30,12 +30,26 @@ export function tripText(length: unknown, duration: unknown): string | undefined
   return `${distanceText(metres)} · ${durationText(seconds)}`;
 }
 
-const MIN_SPAN = 0.004;
-const MARGIN = 1.3;
+/** The map's size and the room its markers take around the line, in pixels. */
+export interface MapFrame {
+  width: number;
+  height: number;
+  /** above the northernmost point: a marker stands on its point */
+  top: number;
+  /** left, right and below the line */
+  side: number;
+}
 
-/** The smallest region that shows the whole line with a margin around it. */
-export function regionOf(points: readonly MapCoordinate[]): MapRegion | undefined {
-  if (points.length === 0) return undefined;
+// the least a map shows: a few hundred metres
+const MIN_DEGREES_PER_PIXEL = 0.000004;
+
+/**
+ * The region that shows the whole line inside the frame, with the markers' room kept clear: the
+ * scale is set by the more demanding of the two directions (a degree of longitude is shorter by
+ * the cosine of the latitude), and the line sits below the room for the markers.
+ */
+export function regionOf(points: readonly MapCoordinate[], frame: MapFrame): MapRegion | undefined {
+  if (points.length === 0 || frame.width <= 0 || frame.height <= 0) return undefined;
   let [south, north, west, east] = [90, -90, 180, -180];
   for (const p of points) {
     south = Math.min(south, p.latitude);
@@ -43,10 +57,22 @@ export function regionOf(points: readonly MapCoordinate[]): MapRegion | undefine
     west = Math.min(west, p.longitude);
     east = Math.max(east, p.longitude);
   }
+  const squeeze = Math.cos((((south + north) / 2) * Math.PI) / 180);
+  const usableHeight = Math.max(1, frame.height - frame.top - frame.side);
+  const usableWidth = Math.max(1, frame.width - 2 * frame.side);
+  // degrees of longitude per pixel; a degree of latitude per pixel is this times `squeeze`
+  const scale = Math.max(
+    MIN_DEGREES_PER_PIXEL,
+    (north - south) / squeeze / usableHeight,
+    (east - west) / usableWidth,
+  );
+  const latitudePerPixel = scale * squeeze;
+  const slack = usableHeight - (north - south) / latitudePerPixel;
+  const northRow = frame.top + slack / 2;
   return {
-    latitude: (south + north) / 2,
+    latitude: north - (frame.height / 2 - northRow) * latitudePerPixel,
     longitude: (west + east) / 2,
-    latitudeDelta: Math.max(MIN_SPAN, (north - south) * MARGIN),
-    longitudeDelta: Math.max(MIN_SPAN, (east - west) * MARGIN),
+    latitudeDelta: frame.height * latitudePerPixel,
+    longitudeDelta: frame.width * scale,
   };
 }

@@ -128,6 +128,21 @@ describe('the stored list', () => {
   });
 });
 
+it('a logout forgets the places, in the store and in storage', async () => {
+  const store = new MainStore();
+  await store.rememberPlace({
+    street: 'улица Мира',
+    house: '3',
+    waymark: '',
+    cityId: 101,
+    latitude: '44.04',
+    longitude: '43.07',
+  });
+  await store.clearStorage();
+  expect(store.recentPlaces).toEqual([]);
+  expect(await storage.get('recentPlaces')).toBeNull();
+});
+
 describe('places of the order history', () => {
   const order = (date: string, to: string, from: string) => ({
     date,

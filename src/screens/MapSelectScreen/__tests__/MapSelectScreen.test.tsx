@@ -127,6 +127,8 @@ describe('MapSelectScreen', () => {
       latitudeTo: '44.0401',
       longitudeTo: '43.0702',
     });
+    // and the address search offers it again
+    expect(store.recentPlaces[0]).toMatchObject({ street: 'Мира', house: '12', waymark: '' });
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(calRoutes).not.toHaveBeenCalled();
     // the screen is gone by now; the second step still comes

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { MainStore } from '../../../store';
 import type { ServerMessage } from '../../../store/exchange';
 import { OrderFormScreen } from '../OrderFormScreen';
+import type { MapRegion } from '../../../platform/map';
 import { regionOf, tripText } from '../tripText';
 
 jest.mock('../../../app/navigation', () => ({
@@ -148,14 +149,38 @@ describe('the trip line of the order form', () => {
     expect(screen.queryByTestId('trip-map')).toBeNull();
   });
 
-  it('the map opens on the whole line', () => {
-    const region = regionOf([
-      { latitude: 44.0, longitude: 43.0 },
-      { latitude: 44.1, longitude: 43.2 },
-    ])!;
-    expect(region.latitude).toBeCloseTo(44.05);
-    expect(region.longitude).toBeCloseTo(43.1);
-    expect(region.latitudeDelta).toBeGreaterThan(0.1);
-    expect(region.longitudeDelta).toBeGreaterThan(0.2);
+  describe('the small map opens on the whole line, clear of the markers', () => {
+    const frame = { width: 380, height: 140, top: 44, side: 19 };
+    /** Where a point lands in the frame, in pixels from the top left corner. */
+    const pixelOf = (region: MapRegion, p: { latitude: number; longitude: number }) => ({
+      x: ((p.longitude - region.longitude) / region.longitudeDelta + 0.5) * frame.width,
+      y: (0.5 - (p.latitude - region.latitude) / region.latitudeDelta) * frame.height,
+    });
+
+    it.each([
+      ['north to south', [44.0, 43.0, 44.02, 43.001]],
+      ['west to east', [44.0, 43.0, 44.001, 43.1]],
+      ['a long diagonal', [44.0, 43.0, 44.3, 43.5]],
+      ['one point', [44.0, 43.0, 44.0, 43.0]],
+    ])('%s', (_label, [la1, lo1, la2, lo2]) => {
+      const points = [
+        { latitude: la1, longitude: lo1 },
+        { latitude: (la1 + la2) / 2, longitude: (lo1 + lo2) / 2 },
+        { latitude: la2, longitude: lo2 },
+      ];
+      const region = regionOf(points, frame)!;
+      for (const p of points) {
+        const { x, y } = pixelOf(region, p);
+        expect(x).toBeGreaterThanOrEqual(frame.side - 0.5);
+        expect(x).toBeLessThanOrEqual(frame.width - frame.side + 0.5);
+        expect(y).toBeGreaterThanOrEqual(frame.top - 0.5);
+        expect(y).toBeLessThanOrEqual(frame.height - frame.side + 0.5);
+      }
+    });
+
+    it('gives nothing without points or a size', () => {
+      expect(regionOf([], frame)).toBeUndefined();
+      expect(regionOf([{ latitude: 44, longitude: 43 }], { ...frame, width: 0 })).toBeUndefined();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { LoadScreen, goBack } from '../../../app/navigation';
 import { sendToast } from '../../../app/toast';
 import { MainStore } from '../../../store';
@@ -264,28 +264,27 @@ describe('SearchAddressScreen searches', () => {
     await flush();
   });
 
-  it('lists the houses the typed number names, and a reply to an earlier text changes nothing', async () => {
+  it('lists the houses the typed number names, the exact one first', async () => {
     const { store, apiGetStreetBuildings } = searchStore();
     const found = (numbers: string[]): House[] =>
       numbers.map((number) => ({ number, latitude: 44.03, longitude: 43.06 }));
-    let answerEarlier: (houses: House[]) => void = () => undefined;
-    apiGetStreetBuildings
-      .mockImplementationOnce(() => new Promise((resolve) => (answerEarlier = resolve)))
-      .mockImplementationOnce(async () => found(['14', '14/2', '14Б', '14А', '140']));
+    apiGetStreetBuildings.mockImplementation(async () =>
+      found(['140', '14/2', '14Б', '14', '14А', '14 к2']),
+    );
     render(<SearchAddressScreen store={store} params={{}} />);
     await chooseStreet(0);
     fireEvent.press(screen.getByTestId('search-house-row'));
-    fireEvent.changeText(screen.getByTestId('house-input'), '14');
-    wait(500);
-    fireEvent.changeText(screen.getByTestId('house-input'), '14 a');
-    wait(500);
-    await flush();
-    expect(screen.getByTestId('house-0')).toHaveTextContent(/^14А/);
-    expect(screen.queryByTestId('house-1')).toBeNull();
-    answerEarlier(found(['14', '15']));
-    await flush();
-    expect(screen.getByTestId('house-0')).toHaveTextContent(/^14А/);
-    expect(screen.queryByTestId('house-1')).toBeNull();
+    const listed = async (typed: string) => {
+      fireEvent.changeText(screen.getByTestId('house-input'), typed);
+      wait(500);
+      await flush();
+      return screen
+        .queryAllByTestId(/^house-\d+$/)
+        .map((row) => within(row).getAllByText(/./)[0].props.children as string);
+    };
+    expect(await listed('14 a')).toEqual(['14А']);
+    expect(await listed('14к.2')).toEqual(['14 к2']);
+    expect(await listed('14')).toEqual(['14', '140', '14/2', '14Б', '14А', '14 к2']);
   });
 
   it('shares one timer: typing a street drops a house search still waiting', async () => {
