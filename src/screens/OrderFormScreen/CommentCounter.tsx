@@ -1,7 +1,7 @@
 // How much of the comment's room is used: "120 / 1000" under the field.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from '../../kit';
+import { SECONDARY_TEXT, Text } from '../../kit';
 import { COMMENT_MAX_CHARS } from '../../store/commentLimit';
 
 export function CommentCounter({ text }: { text: string | undefined }) {
@@ -19,6 +19,6 @@ export function CommentCounter({ text }: { text: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  counter: { fontSize: 12, color: '#808080', textAlign: 'right' },
+  counter: { fontSize: 12, color: SECONDARY_TEXT, textAlign: 'right' },
   full: { color: '#c0392b' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '../../kit/Icon';
-import { Text } from '../../kit';
+import { SECONDARY_TEXT, Text } from '../../kit';
 import type { MainStore } from '../../store';
 import type { DirectoryEntry } from '../../store/addresses';
 import type { RecentPlace } from '../../store/recentPlaces';
@@ -54,7 +54,7 @@ export const RecentPlaces = observer(function RecentPlaces({
             accessibilityRole="button"
             testID={`recent-${index}`}
           >
-            <Icon name="time-outline" size={20} color="#808080" style={styles.icon} />
+            <Icon name="time-outline" size={20} color={SECONDARY_TEXT} style={styles.icon} />
             <View style={styles.texts}>
               <Text style={styles.first} numberOfLines={1}>
                 {title}
@@ -75,7 +75,7 @@ export const RecentPlaces = observer(function RecentPlaces({
 const styles = StyleSheet.create({
   title: {
     fontSize: 14,
-    color: '#808080',
+    color: SECONDARY_TEXT,
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 4,
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   icon: { marginRight: 12 },
   texts: { flex: 1 },
   first: { fontSize: 18, color: '#000' },
-  second: { fontSize: 14, color: '#808080', marginTop: 2 },
+  second: { fontSize: 14, color: SECONDARY_TEXT, marginTop: 2 },
 });

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0,0,0,0.2)',
   },
   spinner: { marginTop: 20 },
-  nothing: { marginTop: 20, textAlign: 'center', fontSize: 16, color: '#808080' },
+  nothing: { marginTop: 20, textAlign: 'center', fontSize: 16, color: SECONDARY_TEXT },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 10,
