@@ -371,8 +371,8 @@ export function MapMarker(props: MapMarkerProps) {
       return undefined;
     }
     // A few steps a second: the car's position comes every few seconds, and a step per frame
-    // would have the browser repaint and composite the map sixty times a second.
-    // on a layer of its own, a step moves the marker without painting the map under it again
+    // would have the browser composite the page sixty times a second. On a layer of its own, a
+    // step moves the marker without painting the map under it again.
     const node = current.getElement();
     if (node) node.style.willChange = 'transform';
     const from = current.getLatLng();
