@@ -1,7 +1,7 @@
 // What a running order costs the browser while the car moves: `npm run bench:running
 // [-- --seconds 60 --speed 2]`. A logged-in passenger's order is on its trip at the simulator
 // (clock running `speed` times fast, so `seconds` of watching are a few simulated minutes of
-// driving); Chromium shows the order map. Every ten seconds it reads the CPU time of Chromium's
+// driving; the trip lasts about two minutes at speed 2, and the bench stops when the car stands); Chromium shows the order map. Every ten seconds it reads the CPU time of Chromium's
 // page process (the renderer: script, style, layout, paint, raster and compositing, all threads)
 // and, of that, the main thread's task time; the JS heap is read after a garbage collection at the
 // start and at the end. Last line: `running order CPU: N ms/s, heap +M KB` (the page process).
@@ -84,6 +84,7 @@ async function main() {
     const processStart = await pageProcessCpu(browserCdp);
     let last = start;
     let lastProcess = processStart;
+    let lastCar = carStart;
     for (let t = 0; t < seconds; t += STEP_S) {
       await sleep(STEP_S * 1000);
       const now = await metrics(cdp);
@@ -98,14 +99,19 @@ async function main() {
       );
       last = now;
       lastProcess = process;
+      // a car that stands is no longer driving: the figures would be an idle page's
+      const car = await carPlace(page);
+      if (car === lastCar)
+        throw new Error(
+          'the car stood still: the trip ended; watch fewer --seconds or at a lower --speed',
+        );
+      lastCar = car;
     }
     const end = last;
-    const carEnd = await carPlace(page);
     const heapEnd = await heapAfterGc(cdp);
     const watched = end.Timestamp - start.Timestamp;
     const mainThread = ((end.TaskDuration - start.TaskDuration) * 1000) / watched;
     const cpu = ((lastProcess - processStart) * 1000) / watched;
-    if (carEnd === carStart) throw new Error('the car did not move while watched');
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     console.log(
       `${seconds} s watched (${((seconds * speed) / 60).toFixed(1)} simulated minutes), car moved; ` +
