@@ -169,7 +169,10 @@ function bytesByPackage(file: string, into: Map<string, number>): void {
 
 /** Milliseconds from the request of the page until `text` shows, on the slow link, cache empty. */
 async function slowOpening(browser: Browser, url: string, text: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'ru-RU',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -258,7 +261,11 @@ async function main() {
   const times = await slowProfile(bareDir);
   const ratio = (x: number, floor: number) => `${(x / floor).toFixed(2)}×`;
   row('bare Expo app (blank template)', kb(bare.raw), kb(bare.gzip));
-  row('first screen against it', ratio(firstWeight.raw, bare.raw), ratio(firstWeight.gzip, bare.gzip));
+  row(
+    'first screen against it',
+    ratio(firstWeight.raw, bare.raw),
+    ratio(firstWeight.gzip, bare.gzip),
+  );
   row('whole app against it', ratio(allWeight.raw, bare.raw), ratio(allWeight.gzip, bare.gzip));
   console.log('');
   console.log(

@@ -249,7 +249,10 @@ async function main() {
   const ratios: number[] = [];
   for (const mode of modes) {
     // one profile per host: the login and the caches stay for every later opening
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'ru-RU',
+    });
     // the bench's own functions reach the page as text: the names the runner keeps go with them
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(instrument, { address: expected.line, bare: BARE_TEXT });
@@ -259,7 +262,8 @@ async function main() {
     await bareContext.addInitScript(instrument, { address: expected.line, bare: BARE_TEXT });
     console.log('');
     console.log(`100 ms round trip on the ${mode.name}`);
-    const results: { ratio: number; total: number; bare: number; trips: number; rtt: number }[] = [];
+    const results: { ratio: number; total: number; bare: number; trips: number; rtt: number }[] =
+      [];
     for (let run = 0; run <= runs; run++) {
       const bareRun = await opening(bareContext, bareHost.url, 'bare screen', mode.allTraffic);
       const bare = bareRun.steps.find((s) => s.label === 'bare screen')!.end;

@@ -8,7 +8,10 @@ import subsetFont from 'subset-font';
 import { ICON_NAMES } from '../src/kit/icons/names';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const vendor = path.join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
 const outDir = path.join(root, 'src/kit/icons');
 
 async function main() {

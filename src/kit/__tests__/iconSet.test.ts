@@ -14,7 +14,8 @@ describe('the icon subset', () => {
       fs.readFileSync(path.join(vendor, 'glyphmaps/Ionicons.json'), 'utf8'),
     ) as Record<string, number>;
     expect(Object.keys(glyphs).sort()).toEqual([...ICON_NAMES].sort());
-    for (const [name, code] of Object.entries(glyphs)) expect([name, code]).toEqual([name, full[name]]);
+    for (const [name, code] of Object.entries(glyphs))
+      expect([name, code]).toEqual([name, full[name]]);
   });
 
   it('ships a font cut to those glyphs', () => {

@@ -87,6 +87,9 @@ const isArea = (feature: Feature) => feature.geometry?.type === 'Polygon';
 const STREET_LABEL_ZOOM = 15;
 const PLACE_LABEL_ZOOM = 16;
 
+/** How often a gliding marker moves on. */
+const GLIDE_STEP_MS = 500;
+
 /** Labels lie over the streets and the route line, under every marker. */
 const LABEL_PANE = 'labels';
 /**
@@ -381,33 +384,29 @@ export function MapMarker(props: MapMarkerProps) {
   const { latitude, longitude } = coordinate;
   useEffect(() => {
     const current = marker.current;
-    const node = current?.getElement();
-    if (!current || !map || !node) return undefined;
-    const stand = () => {
-      node.style.transition = '';
-      node.style.willChange = '';
-    };
+    if (!current) return undefined;
     if (!glideMs || glideMs <= 0) {
-      stand();
       current.setLatLng([latitude, longitude]);
       return undefined;
     }
-    // The browser glides the marker's transform on its own layer: no script and no repaint of
-    // the map runs per frame. The marker stands at its start first, so the glide leaves from there.
-    stand();
-    current.setLatLng(current.getLatLng());
-    void node.getBoundingClientRect();
-    node.style.willChange = 'transform';
-    node.style.transition = `transform ${glideMs}ms linear`;
-    current.setLatLng([latitude, longitude]);
-    const done = setTimeout(stand, glideMs);
-    // a zoom places every marker anew: the car stands at its target rather than drifting there
-    map.on('zoomstart', stand);
-    return () => {
-      clearTimeout(done);
-      map.off('zoomstart', stand);
+    // A few steps a second: the car's position comes every few seconds, and a step per frame
+    // would have the browser composite the page sixty times a second. On a layer of its own, a
+    // step moves the marker without painting the map under it again.
+    const node = current.getElement();
+    if (node) node.style.willChange = 'transform';
+    const from = current.getLatLng();
+    const start = performance.now();
+    const step = () => {
+      const t = Math.min(1, (performance.now() - start) / glideMs);
+      current.setLatLng([
+        from.lat + (latitude - from.lat) * t,
+        from.lng + (longitude - from.lng) * t,
+      ]);
+      if (t >= 1) clearInterval(timer);
     };
-  }, [map, latitude, longitude, glideMs, element]);
+    const timer = setInterval(step, GLIDE_STEP_MS);
+    return () => clearInterval(timer);
+  }, [latitude, longitude, glideMs, element]);
 
   if (!element) return null;
   return createPortal(

@@ -6,7 +6,9 @@ import type { ReplyCallback } from './types';
 describe('a request sent early', () => {
   it('answers the first identical request with its reply, and only that one', async () => {
     const wire: { text: string; port: number; answer: ReplyCallback }[] = [];
-    const connect = withEarlyReplies((text, _host, port, answer) => wire.push({ text, port, answer }));
+    const connect = withEarlyReplies((text, _host, port, answer) =>
+      wire.push({ text, port, answer }),
+    );
     const raw = (text: string, _host: string, port: number, answer: ReplyCallback) =>
       wire.push({ text, port, answer });
     sendEarly(raw, ECHO_REQUEST, '', 11113);

@@ -6,10 +6,7 @@ const sent = new Map<string, Promise<string>>();
 const keyOf = (text: string, port: number) => `${port} ${text}`;
 
 export function sendEarly(connect: Connect, text: string, host: string, port: number): void {
-  sent.set(
-    keyOf(text, port),
-    new Promise((resolve) => connect(text, host, port, resolve)),
-  );
+  sent.set(keyOf(text, port), new Promise((resolve) => connect(text, host, port, resolve)));
 }
 
 /** The transport with early replies: each one answers the first identical request only. */
