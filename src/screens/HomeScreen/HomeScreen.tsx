@@ -17,6 +17,7 @@ import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
 import { LoadScreen, NavbarMap, Rise, Text } from '../../kit';
 import { useScreenShown } from '../../app/screenFocus';
+import { homeStartWait } from '../../app/homeStartWait';
 import { MapView, type MapHandle, type MapRegion, type SettledCause } from '../../platform/map';
 import type { MainStore } from '../../store';
 import { AddressPanel } from './AddressPanel';
@@ -140,7 +141,7 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
       // the point under the pin, which is the stored position unless that was unusable
       lookUp(store, { latitude: opening.latitude, longitude: opening.longitude });
       store.getGeoLocation(() => setLoading(false)).catch(() => setLoading(false));
-    }, START_MS);
+    }, homeStartWait(START_MS));
     return () => {
       clearTimeout(start);
       cancelRest();

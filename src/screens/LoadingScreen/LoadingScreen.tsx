@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
 import { takeEarlyEcho } from '../../app/earlyEcho';
+import { homeWaitCountsFrom } from '../../app/homeStartWait';
 import { LoadScreen } from '../../app/navigation';
 import { prefetchScreen } from '../../app/prefetch';
 import type { ScreenProps } from '../../app/screenTypes';
@@ -34,7 +35,7 @@ function startUp(store: MainStore): () => void {
     () => undefined,
   );
 
-  async function leave() {
+  async function leave(answeredAt: number) {
     await userRead;
     if (gone) return;
     if (!store.user.login) {
@@ -47,7 +48,9 @@ function startUp(store: MainStore): () => void {
     if (!order) {
       // a create cut short by the last run is settled first; found, it opens the order map itself
       const outcome = await store.resumePendingCreate().catch(() => undefined);
-      if (!gone && outcome !== 'followed') LoadScreen('HomeScreen', {}, true);
+      if (gone || outcome === 'followed') return;
+      homeWaitCountsFrom(answeredAt);
+      LoadScreen('HomeScreen', {}, true);
       return;
     }
     // the running order's enterprise may keep another clock than the brand's own
@@ -60,7 +63,7 @@ function startUp(store: MainStore): () => void {
     if (gone) return;
     store.startGeolocationServise().catch(() => undefined);
     (sent ?? store.onEcho()).then(
-      () => void leave(),
+      () => void leave(Date.now()),
       () => {
         if (!gone) retry = setTimeout(() => load(), ECHO_RETRY_MS);
       },

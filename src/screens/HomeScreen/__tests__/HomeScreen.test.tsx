@@ -7,6 +7,7 @@ import { AppInfo } from '../../../app/brand';
 import { LoadScreen } from '../../../app/navigation';
 import { MainStore } from '../../../store';
 import { cityItem, fakeDispatch, square, tarifItem } from '../../../store/__tests__/fakeDispatch';
+import { homeWaitCountsFrom } from '../../../app/homeStartWait';
 import { HomeScreen } from '../HomeScreen';
 import { FALLBACK_POINT, OPENING_SPAN, openingRegion } from '../openingRegion';
 
@@ -85,6 +86,18 @@ describe('HomeScreen', () => {
       expect(screen.getByTestId('home-cover')).toBeTruthy();
       act(() => getGeoLocation.mock.calls[0][0]?.());
       expect(screen.queryByTestId('home-cover')).toBeNull();
+    });
+
+    it('at launch counts its wait from the answered handshake', () => {
+      const { store, changeMainMap } = makeStore();
+      store.mapPosition = [44.1, 43.2];
+      // the loading screen spent 400 ms on stored records after the handshake
+      homeWaitCountsFrom(Date.now() - 400);
+      render(<HomeScreen store={store} params={{}} />);
+      wait(599);
+      expect(changeMainMap).not.toHaveBeenCalled();
+      wait(1);
+      expect(changeMainMap).toHaveBeenCalledWith({ latitude: 44.1, longitude: 43.2 });
     });
 
     it('opens the map on the fallback point and looks that point up when the stored one is zero', () => {

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { AppInfo } from '../../../app/brand';
 import { startEarlyEcho } from '../../../app/earlyEcho';
 import { LoadScreen } from '../../../app/navigation';
+import { homeWaitCountsFrom } from '../../../app/homeStartWait';
 import { prefetchScreen } from '../../../app/prefetch';
 import { storage } from '../../../platform/storage';
 import { MainStore } from '../../../store';
@@ -11,6 +12,7 @@ import { LoadingScreen } from '../LoadingScreen';
 
 jest.mock('../../../app/navigation', () => ({ LoadScreen: jest.fn() }));
 jest.mock('../../../app/prefetch', () => ({ prefetchScreen: jest.fn() }));
+jest.mock('../../../app/homeStartWait', () => ({ homeWaitCountsFrom: jest.fn() }));
 
 const loadScreen = jest.mocked(LoadScreen);
 const savedUser = JSON.stringify({ accessCode: '12345', login: '79991234567' });
@@ -45,6 +47,8 @@ async function start(records: Records, echoFailures = 0, { early = false } = {})
   });
   loadScreen.mockImplementation((name) => void calls.push(`open ${name}`));
   jest.mocked(prefetchScreen).mockImplementation((name) => void calls.push(`prefetch ${name}`));
+  // only the home screen's start-up wait counts from the handshake
+  jest.mocked(homeWaitCountsFrom).mockImplementation(() => void calls.push('home wait'));
   if (early) startEarlyEcho(store);
   const view = render(<LoadingScreen store={store} params={{}} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
@@ -63,12 +67,12 @@ describe('LoadingScreen', () => {
     [
       'saved login, no order',
       { user: savedUser },
-      ['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen'],
+      ['position', 'echo', 'prefetch HomeScreen', 'home wait', 'open HomeScreen'],
     ],
     [
       'saved login, order stored as the empty text',
       { user: savedUser, orderData: '' },
-      ['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen'],
+      ['position', 'echo', 'prefetch HomeScreen', 'home wait', 'open HomeScreen'],
     ],
     [
       'saved login and an order',
@@ -83,12 +87,12 @@ describe('LoadingScreen', () => {
     [
       'a corrupted order record',
       { user: savedUser, orderData: '{"orderId":' },
-      ['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen'],
+      ['position', 'echo', 'prefetch HomeScreen', 'home wait', 'open HomeScreen'],
     ],
     [
       'an order record with no order in it',
       { user: savedUser, orderData: '[1,2]' },
-      ['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen'],
+      ['position', 'echo', 'prefetch HomeScreen', 'home wait', 'open HomeScreen'],
     ],
   ])('%s', async (_case, records, calls) => {
     const { calls: seen, store } = await start(records);
@@ -136,7 +140,7 @@ describe('LoadingScreen', () => {
     async (_name, member) => {
       const text = `${savedOrder.slice(0, -1)},${member}}`;
       const { calls, store } = await start({ user: savedUser, orderData: text });
-      expect(calls).toEqual(['position', 'echo', 'prefetch HomeScreen', 'open HomeScreen']);
+      expect(calls).toEqual(['position', 'echo', 'prefetch HomeScreen', 'home wait', 'open HomeScreen']);
       expect(store.orderData.orderId).toBeUndefined();
       expect(await storage.get('orderData')).toBe('');
     },
@@ -272,7 +276,7 @@ describe('LoadingScreen', () => {
 
   it('takes over the echo sent at launch instead of sending one, and sends its own after it failed', async () => {
     const answered = await start({ user: savedUser }, 0, { early: true });
-    expect(answered.calls).toEqual(['echo', 'position', 'prefetch HomeScreen', 'open HomeScreen']);
+    expect(answered.calls).toEqual(['echo', 'position', 'prefetch HomeScreen', 'home wait', 'open HomeScreen']);
     answered.view.unmount();
     const { calls } = await start({}, 1, { early: true });
     expect(calls).toEqual(['echo', 'position']);
