@@ -140,7 +140,13 @@ describe('LoadingScreen', () => {
     async (_name, member) => {
       const text = `${savedOrder.slice(0, -1)},${member}}`;
       const { calls, store } = await start({ user: savedUser, orderData: text });
-      expect(calls).toEqual(['position', 'echo', 'prefetch HomeScreen', 'home wait', 'open HomeScreen']);
+      expect(calls).toEqual([
+        'position',
+        'echo',
+        'prefetch HomeScreen',
+        'home wait',
+        'open HomeScreen',
+      ]);
       expect(store.orderData.orderId).toBeUndefined();
       expect(await storage.get('orderData')).toBe('');
     },
@@ -276,7 +282,13 @@ describe('LoadingScreen', () => {
 
   it('takes over the echo sent at launch instead of sending one, and sends its own after it failed', async () => {
     const answered = await start({ user: savedUser }, 0, { early: true });
-    expect(answered.calls).toEqual(['echo', 'position', 'prefetch HomeScreen', 'home wait', 'open HomeScreen']);
+    expect(answered.calls).toEqual([
+      'echo',
+      'position',
+      'prefetch HomeScreen',
+      'home wait',
+      'open HomeScreen',
+    ]);
     answered.view.unmount();
     const { calls } = await start({}, 1, { early: true });
     expect(calls).toEqual(['echo', 'position']);
