@@ -8,9 +8,9 @@ import { devDefaults } from '../config/devDefaults';
 import { zoneDateText } from '../dispatch-sim/src/clock';
 import { createPingTcp } from '../src/platform/pingTcp/core';
 import { connect } from '../src/platform/pingTcp/nodeTransport';
-import type { ServerMessage } from '../src/store/exchange';
+import type { ServerMessage } from '../src/store/session/exchange';
 import { startOrderData } from '../src/store/orderRecord';
-import { calRoutes, type PricingStore } from '../src/store/pricing';
+import { calRoutes, type PricingStore } from '../src/store/price/pricing';
 import { regionWith, type SimulatorSetup } from './priceSimulator';
 
 const DELAY_MS = 50;

@@ -8,10 +8,11 @@ import { analytics } from '../platform/analytics';
 import { GestureHandlerRootView } from '../platform/gestures';
 import { KeyboardProvider } from '../platform/keyboard';
 import { store } from '../store';
-import { AppmetricaKey } from './brand';
+import { AppmetricaKey } from '../config/brand';
 import { followBrowserBack } from './browserBack';
+import { installAppShell } from './installShell';
 import { goBack, navigationRef, type ScreenName, type ScreenParams } from './navigation';
-import type { ScreenProps, ScreenRegistry } from './screenTypes';
+import type { ScreenProps, ScreenRegistry } from '../screens/shared/screenTypes';
 import { StoreProvider, useStore } from './storeContext';
 import { TouchShield } from './TouchShield';
 
@@ -31,6 +32,7 @@ function scene(Screen: React.ComponentType<ScreenProps>) {
 }
 
 export function AppInit(initScreen: ScreenName, screens: ScreenRegistry): React.ComponentType {
+  installAppShell();
   analytics.activate(AppmetricaKey);
   const scenes = (Object.keys(screens) as ScreenName[]).map((name) => ({
     name,

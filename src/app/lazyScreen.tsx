@@ -4,7 +4,7 @@
 // and the screen draws at once.
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from './screenTypes';
+import type { ScreenProps } from '../screens/shared/screenTypes';
 
 /** A chunk that did not arrive (the network dropped) is asked for again after this long. */
 export const RETRY_MS = 1000;

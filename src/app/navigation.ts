@@ -1,43 +1,15 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { analytics } from '../platform/analytics';
+import { SCREEN_NAMES, type ScreenName, type ScreenParams } from '../shell/screenNames';
 import { shieldTouches } from './touchShield';
 
-export type ScreenName =
-  | 'LoadingScreen'
-  | 'LoginScreen'
-  | 'HomeScreen'
-  | 'SearchAddressScreen'
-  | 'MapSelectScreen'
-  | 'OrderFormScreen'
-  | 'SelectEnterprisesScreen'
-  | 'OrderMapScreen'
-  | 'VoiteScreen'
-  | 'HistoryScreen'
-  | 'OrderInfoScreen'
-  | 'SettingScreen';
-
-export type ScreenParams = Record<string, unknown>;
+export type { ScreenName, ScreenParams } from '../shell/screenNames';
 
 export const navigationRef = createNavigationContainerRef<Record<ScreenName, ScreenParams>>();
 
 const GUARD_MS = 1000;
 // Per screen name: opened within the last second. Stops a double tap from pushing twice.
 const guard = new Map<string, boolean>();
-
-const SCREEN_NAMES: ReadonlySet<string> = new Set<ScreenName>([
-  'LoadingScreen',
-  'LoginScreen',
-  'HomeScreen',
-  'SearchAddressScreen',
-  'MapSelectScreen',
-  'OrderFormScreen',
-  'SelectEnterprisesScreen',
-  'OrderMapScreen',
-  'VoiteScreen',
-  'HistoryScreen',
-  'OrderInfoScreen',
-  'SettingScreen',
-]);
 
 function topScreenName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;

@@ -2,9 +2,11 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { store } from '../store';
 import { AppInit } from './AppInit';
-import { startEarlyEcho } from './earlyEcho';
+import { startEarlyEcho } from '../store/session/earlyEcho';
+import { installAppShell } from './installShell';
 import { screens } from './screens';
 
+installAppShell();
 startEarlyEcho(store);
 
 const Root = AppInit('LoadingScreen', screens);

@@ -5,8 +5,8 @@ import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { prefetchMap } from '../platform/map';
 import { lazyScreen } from './lazyScreen';
-import { setPrefetch } from './prefetch';
-import type { ScreenRegistry } from './screenTypes';
+import { setPrefetch } from '../shell/prefetch';
+import type { ScreenRegistry } from '../screens/shared/screenTypes';
 
 const HomeScreen = lazyScreen(() =>
   import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen),

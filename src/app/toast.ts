@@ -1,5 +1,5 @@
 import { showAlert } from '../platform/alert';
-import { AppInfo } from './brand';
+import { AppInfo } from '../config/brand';
 
 // Every message to the passenger: the firm's name as title and one acknowledge button.
 // Returns at once; nothing waits for the button.

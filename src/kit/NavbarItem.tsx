@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Icon } from './Icon';
-import { goBack } from '../app/navigation';
-import { useScreenName } from '../app/screenFocus';
+import { goBack } from '../shell';
+import { useScreenName } from '../shell/screenFocus';
 
 export interface NavbarItemProps {
   title?: string;

@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Icon } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { goBack, LoadScreen } from '../app/navigation';
-import { useScreenName } from '../app/screenFocus';
+import { goBack, LoadScreen } from '../shell';
+import { useScreenName } from '../shell/screenFocus';
 
 export interface NavbarMapProps {
   menu?: boolean;

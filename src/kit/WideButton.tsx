@@ -2,7 +2,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppInfo } from '../app/brand';
+import { AppInfo } from '../config/brand';
 import { Text } from './Text';
 
 export interface WideButtonProps {

@@ -12,4 +12,4 @@ export type {
   RoutePoint,
   ServiceDataGroups,
 } from './MainStore';
-export { sameIdentifier } from './exchange';
+export { sameIdentifier } from './session/exchange';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { MainStore } from '../../store';
 import { lazyScreen, RETRY_MS } from '../lazyScreen';
-import type { ScreenProps } from '../screenTypes';
+import type { ScreenProps } from '../../screens/shared/screenTypes';
 
 function Shown({ params, store }: ScreenProps) {
   return <Text>{`shown ${JSON.stringify(params)} ${store ? 'store' : 'no store'}`}</Text>;

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { analytics } from '../../platform/analytics';
 import { AppInit } from '../AppInit';
 import { goBack, LoadScreen, navigationRef, type ScreenName } from '../navigation';
-import type { ScreenProps, ScreenRegistry } from '../screenTypes';
+import type { ScreenProps, ScreenRegistry } from '../../screens/shared/screenTypes';
 import { SHIELD_MS } from '../touchShield';
 
 jest.mock('../../platform/analytics', () => ({

@@ -1,10 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { goBack } from '../../app/navigation';
 import { NavbarItem } from '../NavbarItem';
-
-jest.mock('../../app/navigation', () => ({ goBack: jest.fn() }));
+import { installRecordingShell } from '../../../jest/recordingShell';
+const { goBack } = installRecordingShell();
 
 describe('NavbarItem', () => {
   it('shows both arrows side by side, each doing its own action', () => {

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavbarMap } from '../NavbarMap';
-
-jest.mock('../../app/navigation', () => ({ goBack: jest.fn(), LoadScreen: jest.fn() }));
+import { installRecordingShell } from '../../../jest/recordingShell';
+installRecordingShell();
 
 const frame = { x: 0, y: 0, width: 320, height: 640 };
 

@@ -14,7 +14,7 @@ import React, {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Image, StyleSheet, View } from 'react-native';
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import { addLeafletStyles } from './leafletStyles';
 import { cityAt, grown, labelSpots, spotsIn, type LabelSpot } from './streetLabels';
 import {

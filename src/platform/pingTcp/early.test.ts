@@ -1,4 +1,4 @@
-import { compactJson } from '../../store/exchange';
+import { compactJson } from '../../store/session/exchange';
 import { ECHO_REQUEST } from './echoRequest';
 import { sendEarly, withEarlyReplies } from './early';
 import type { ReplyCallback } from './types';

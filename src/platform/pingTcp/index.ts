@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import { createPingTcp } from './core';
 import { withEarlyReplies } from './early';
 import { connect } from './transport';

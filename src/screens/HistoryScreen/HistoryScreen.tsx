@@ -1,8 +1,8 @@
 // The passenger's past orders, each of which can be made the current order again.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { AppInfo } from '../../app/brand';
-import type { ScreenProps } from '../../app/screenTypes';
+import { AppInfo } from '../../config/brand';
+import type { ScreenProps } from '../shared/screenTypes';
 import { goBack, Navbar, NavbarItem, Page, PageContent, Text } from '../../kit';
 import type { MainStore } from '../../store';
 import { addressLine } from '../OrderInfoScreen/addressLine';

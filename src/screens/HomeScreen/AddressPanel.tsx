@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-nat
 import { observer } from 'mobx-react-lite';
 import { LoadScreen, NullControl, Rise, Text } from '../../kit';
 import type { MainStore } from '../../store';
-import { servesPlace } from '../../store/enterprises';
+import { servesPlace } from '../../store/carriers/enterprises';
 
 export const UNSERVED_TEXT = 'Этот адрес не поддерживается сервисом';
 

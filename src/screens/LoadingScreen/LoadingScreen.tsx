@@ -1,16 +1,16 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { AppInfo } from '../../app/brand';
-import { takeEarlyEcho } from '../../app/earlyEcho';
-import { homeWaitCountsFrom } from '../../app/homeStartWait';
-import { LoadScreen } from '../../app/navigation';
-import { prefetchScreen } from '../../app/prefetch';
-import type { ScreenProps } from '../../app/screenTypes';
+import { AppInfo } from '../../config/brand';
+import { takeEarlyEcho } from '../../store/session/earlyEcho';
+import { homeWaitCountsFrom } from '../shared/homeStartWait';
+import { LoadScreen } from '../../shell';
+import { prefetchScreen } from '../../shell/prefetch';
+import type { ScreenProps } from '../shared/screenTypes';
 import { Rise } from '../../kit/Rise';
 import { Text } from '../../kit/Text';
 import type { MainStore } from '../../store';
-import { CHECKING_CREATE } from '../../store/createReconcile';
+import { CHECKING_CREATE } from '../../store/order/createReconcile';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
 
 const ENTRANCE_MS = 700;

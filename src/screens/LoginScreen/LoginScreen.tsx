@@ -1,7 +1,7 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { AppInfo } from '../../app/brand';
-import type { ScreenProps } from '../../app/screenTypes';
+import { AppInfo } from '../../config/brand';
+import type { ScreenProps } from '../shared/screenTypes';
 import { LoadScreen, Navbar, NavbarItem, Page, SECONDARY_TEXT, sendToast, Text } from '../../kit';
 import { KeyboardAvoidingView } from '../../platform/keyboard';
 import { KeycodeInput } from './KeycodeInput';

@@ -10,11 +10,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { AppInfo } from '../../app/brand';
-import type { ScreenProps } from '../../app/screenTypes';
+import { AppInfo } from '../../config/brand';
+import type { ScreenProps } from '../shared/screenTypes';
 import { goBack, NavbarMap, Page, Text, WideButton } from '../../kit';
 import { MapView, type MapRegion } from '../../platform/map';
-import type { NearestAddress } from '../../store/addresses';
+import type { NearestAddress } from '../../store/places/addresses';
 import { isRecord } from '../../store/values';
 import { selectedPoint, writePoint, type StopParam } from './takePoint';
 

@@ -12,8 +12,8 @@ import {
 import { Icon } from '../../kit/Icon';
 import { observer } from 'mobx-react-lite';
 import { toJS } from 'mobx';
-import { AppInfo } from '../../app/brand';
-import type { ScreenProps } from '../../app/screenTypes';
+import { AppInfo } from '../../config/brand';
+import type { ScreenProps } from '../shared/screenTypes';
 import {
   goBack,
   LoadScreen,
@@ -29,9 +29,9 @@ import {
 } from '../../kit';
 import type { MainStore, RoutePoint } from '../../store';
 import { sameIdentifier } from '../../store';
-import { CHECKING_CREATE } from '../../store/createReconcile';
+import { CHECKING_CREATE } from '../../store/order/createReconcile';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
-import { COMMENT_MAX_CHARS, fitComment } from '../../store/commentLimit';
+import { COMMENT_MAX_CHARS, fitComment } from '../../store/order/commentLimit';
 import { CommentCounter } from './CommentCounter';
 import { pointText } from './pointText';
 import { ServicesSheet } from './ServicesSheet';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Icon } from '../../kit/Icon';
 import { observer } from 'mobx-react-lite';
-import { AppInfo } from '../../app/brand';
+import { AppInfo } from '../../config/brand';
 import { Text } from '../../kit';
 import { Sheet, SheetFlatList } from '../../kit/sheet/Sheet';
 import { sameIdentifier, type MainStore } from '../../store';

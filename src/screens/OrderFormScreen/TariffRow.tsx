@@ -2,7 +2,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { AppInfo } from '../../app/brand';
+import { AppInfo } from '../../config/brand';
 import { Text } from '../../kit';
 import { Carousel } from '../../kit/carousel/Carousel';
 import { sameIdentifier } from '../../store';

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { AppInfo } from '../../app/brand';
+import { AppInfo } from '../../config/brand';
 import { Text } from '../../kit';
 import { MapMarker, MapPolyline, MapView, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';

@@ -1,4 +1,4 @@
-import { NullControl } from '../../app/nullControl';
+import { NullControl } from '../../text/nullControl';
 
 export const NOT_CHOSEN = 'Не выбран';
 /** A point with a position but no address near it: it is routed, priced and sent all the same. */

@@ -1,5 +1,5 @@
 // What the order form offers: the tariffs of the pickup city and the services of the chosen one.
-import { NullControl } from '../../app/nullControl';
+import { NullControl } from '../../text/nullControl';
 import { sameIdentifier } from '../../store';
 import { isRecord, numberOf, recordsOf, textOf, type UnknownRecord } from '../../store/values';
 

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../shared/screenTypes';
 import { Navbar, NavbarItem, Page, PageContent, Text } from '../../kit';
 import { isRecord } from '../../store/values';
 import { addressLine, nullControl } from './addressLine';

@@ -1,5 +1,5 @@
 // One place of an order as one line: street, house number and, for stops, the landmark.
-import { looksLikeHouse } from '../../store/houseNumber';
+import { looksLikeHouse } from '../../store/places/houseNumber';
 
 const present = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '' && value !== 'null') ||

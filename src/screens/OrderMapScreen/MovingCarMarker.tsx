@@ -2,9 +2,9 @@
 // seconds, glides to a new one over ten seconds and turns the picture the way the car went. With
 // no position it draws nothing: the order has no car (yet, or any more).
 import React, { useEffect, useRef, useState } from 'react';
-import { NullControl } from '../../app/nullControl';
+import { NullControl } from '../../text/nullControl';
 import { MapMarker, type MapCoordinate } from '../../platform/map';
-import type { OrderState } from '../../store/orders';
+import type { OrderState } from '../../store/order/orders';
 import { carBearing, metresBetween } from './bearing';
 
 export const SAMPLE_MS = 5000;

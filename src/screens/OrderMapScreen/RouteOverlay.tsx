@@ -2,7 +2,7 @@
 // which stays in grey. A list with the same end is the rest of the same route: the line follows
 // it as it shrinks, and the grey one stays as it was.
 import React, { useState } from 'react';
-import { AppInfo } from '../../app/brand';
+import { AppInfo } from '../../config/brand';
 import { MapPolyline, type MapCoordinate } from '../../platform/map';
 
 export const OLD_ROUTE_COLOR = 'gray';

@@ -1,5 +1,5 @@
 // How soon the car comes, from the route record's duration (seconds) while it drives to the pickup.
-import { plural } from '../../app/plural';
+import { plural } from '../../text/plural';
 import { metresBetween, type Point } from './bearing';
 
 /** A route that ends this close to the pickup is the way there, and its duration the time left. */

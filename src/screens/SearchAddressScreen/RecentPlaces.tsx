@@ -6,8 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { Icon } from '../../kit/Icon';
 import { SECONDARY_TEXT, Text } from '../../kit';
 import type { MainStore } from '../../store';
-import type { DirectoryEntry } from '../../store/addresses';
-import type { RecentPlace } from '../../store/recentPlaces';
+import type { DirectoryEntry } from '../../store/places/addresses';
+import type { RecentPlace } from '../../store/places/recentPlaces';
 
 /** The place as the directory would have given it: a landmark, or a street with its house. */
 export function entryOf(place: RecentPlace): DirectoryEntry {

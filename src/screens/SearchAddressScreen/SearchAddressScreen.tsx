@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../shared/screenTypes';
 import {
   LoadScreen,
   Navbar,
@@ -15,8 +15,8 @@ import {
   WideButton,
   SECONDARY_TEXT,
 } from '../../kit';
-import type { DirectoryEntry, House } from '../../store/addresses';
-import { housesNamed, looksLikeHouse } from '../../store/houseNumber';
+import type { DirectoryEntry, House } from '../../store/places/addresses';
+import { housesNamed, looksLikeHouse } from '../../store/places/houseNumber';
 import { isRecord } from '../../store/values';
 import { RecentPlaces } from './RecentPlaces';
 import { HouseSheet, StreetSheet } from './SearchSheets';

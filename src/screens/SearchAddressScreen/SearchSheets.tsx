@@ -4,7 +4,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity } from 'react-native';
 import { Navbar, NavbarItem, SECONDARY_TEXT, Text } from '../../kit';
 import { Sheet, SheetFlatList, SheetTextInput } from '../../kit/sheet/Sheet';
-import type { DirectoryEntry, House } from '../../store/addresses';
+import type { DirectoryEntry, House } from '../../store/places/addresses';
 
 interface SearchSheetProps {
   open: boolean;

@@ -1,10 +1,10 @@
 // Writes a chosen directory address into the point being edited, works out its city, starts the
 // price run and moves on.
-import { goBack, LoadScreen } from '../../app/navigation';
+import { goBack, LoadScreen } from '../../shell';
 import type { MainStore } from '../../store';
-import type { DirectoryEntry, House } from '../../store/addresses';
+import type { DirectoryEntry, House } from '../../store/places/addresses';
 import { numberOf, plainDecimal, textOf } from '../../store/values';
-import { NullControl } from '../../app/nullControl';
+import { NullControl } from '../../text/nullControl';
 
 export type PointKind = 'pickup' | 'destination' | 'stop';
 

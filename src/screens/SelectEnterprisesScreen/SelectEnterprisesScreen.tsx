@@ -1,10 +1,10 @@
 // The choice among several carriers serving the place under the home map's pin.
 import React, { useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../shared/screenTypes';
 import { goBack, Navbar, NavbarItem, Page, PageContent, Text } from '../../kit';
-import type { MapPoint } from '../../store/carrier';
-import type { Enterprise } from '../../store/enterprises';
+import type { MapPoint } from '../../store/carriers/carrier';
+import type { Enterprise } from '../../store/carriers/enterprises';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,8 +1,8 @@
 // The passenger's menu: the order history and the logout.
 import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
-import { AppInfo } from '../../app/brand';
-import type { ScreenProps } from '../../app/screenTypes';
+import { AppInfo } from '../../config/brand';
+import type { ScreenProps } from '../shared/screenTypes';
 import { confirmAlert, LoadScreen, Navbar, NavbarItem, Page, PageContent, Text } from '../../kit';
 import type { MainStore } from '../../store';
 

@@ -1,8 +1,8 @@
 // The end of a finished trip: one to five stars for the driver, then back to the home map.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { AppInfo } from '../../app/brand';
-import type { ScreenProps } from '../../app/screenTypes';
+import { AppInfo } from '../../config/brand';
+import type { ScreenProps } from '../shared/screenTypes';
 import { LoadScreen, Navbar, NavbarItem, Page, Text } from '../../kit';
 import type { MainStore } from '../../store';
 import { StarRow } from './StarRow';

@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { AppInfo } from '../../app/brand';
+import { AppInfo } from '../../config/brand';
 import { MainStore } from '../MainStore';
 import { startTestSimulator } from '../../../jest/testSimulator';
 

@@ -1,8 +1,8 @@
 // A store whose exchanges are stubbed by a small in-memory dispatch service, for the lookup
 // and carrier tests.
 import { MainStore } from '../MainStore';
-import type { ServerMessage } from '../exchange';
-import { ExchangeFailure } from '../exchange';
+import type { ServerMessage } from '../session/exchange';
+import { ExchangeFailure } from '../session/exchange';
 
 export type Params = Record<string, unknown>;
 export type Handler = (params: Params) => unknown;

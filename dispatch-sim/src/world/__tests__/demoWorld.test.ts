@@ -1,5 +1,4 @@
 import { devDefaults, dispatchPorts } from '../../../../config/devDefaults';
-import { sendToast } from '../../../../src/app/toast';
 import {
   ExchangeFailure,
   goToServer,
@@ -7,14 +6,15 @@ import {
   onEcho,
   setTimezone,
   type ExchangeStore,
-} from '../../../../src/store/exchange';
+} from '../../../../src/store/session/exchange';
 import { forwardPorts } from '../../../../jest/tcpSocketMock';
 import { startSimulator, type Simulator } from '../../index';
 import { defaultLockout } from '../codeLockout';
 import { createDemoWorld, type DemoWorld } from '../demoWorld';
 import { insidePolygon } from '../geo';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { sendToast } = installRecordingShell();
 
-jest.mock('../../../../src/app/toast', () => ({ sendToast: jest.fn() }));
 const toast = sendToast as jest.MockedFunction<typeof sendToast>;
 
 const DROMSEL = devDefaults.enterpriseDromsel;

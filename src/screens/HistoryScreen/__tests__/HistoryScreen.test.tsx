@@ -1,14 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { goBack } from '../../../app/navigation';
 import { MainStore, type MapHandle } from '../../../store';
 import { HistoryScreen, SECOND_BACK_MS } from '../HistoryScreen';
-
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { goBack } = installRecordingShell();
 
 const back = jest.mocked(goBack);
 

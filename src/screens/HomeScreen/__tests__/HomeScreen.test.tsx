@@ -3,20 +3,14 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
-import { AppInfo } from '../../../app/brand';
-import { LoadScreen } from '../../../app/navigation';
+import { AppInfo } from '../../../config/brand';
 import { MainStore } from '../../../store';
 import { cityItem, fakeDispatch, square, tarifItem } from '../../../store/__tests__/fakeDispatch';
-import { homeWaitCountsFrom } from '../../../app/homeStartWait';
+import { homeWaitCountsFrom } from '../../shared/homeStartWait';
 import { HomeScreen } from '../HomeScreen';
 import { FALLBACK_POINT, OPENING_SPAN, openingRegion } from '../openingRegion';
-
-jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen } = installRecordingShell();
 
 const region = (latitude: number, longitude: number) => ({
   latitude,

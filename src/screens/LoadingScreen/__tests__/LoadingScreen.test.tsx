@@ -1,18 +1,18 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { AppInfo } from '../../../app/brand';
-import { startEarlyEcho } from '../../../app/earlyEcho';
-import { LoadScreen } from '../../../app/navigation';
-import { homeWaitCountsFrom } from '../../../app/homeStartWait';
-import { prefetchScreen } from '../../../app/prefetch';
+import { AppInfo } from '../../../config/brand';
+import { startEarlyEcho } from '../../../store/session/earlyEcho';
+import { homeWaitCountsFrom } from '../../shared/homeStartWait';
+import { prefetchScreen } from '../../../shell/prefetch';
 import { storage } from '../../../platform/storage';
 import { MainStore } from '../../../store';
-import { SETTLE_MS } from '../../../store/createReconcile';
+import { SETTLE_MS } from '../../../store/order/createReconcile';
 import { LoadingScreen } from '../LoadingScreen';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen } = installRecordingShell();
 
-jest.mock('../../../app/navigation', () => ({ LoadScreen: jest.fn() }));
-jest.mock('../../../app/prefetch', () => ({ prefetchScreen: jest.fn() }));
-jest.mock('../../../app/homeStartWait', () => ({ homeWaitCountsFrom: jest.fn() }));
+jest.mock('../../../shell/prefetch', () => ({ prefetchScreen: jest.fn() }));
+jest.mock('../../shared/homeStartWait', () => ({ homeWaitCountsFrom: jest.fn() }));
 
 const loadScreen = jest.mocked(LoadScreen);
 const savedUser = JSON.stringify({ accessCode: '12345', login: '79991234567' });

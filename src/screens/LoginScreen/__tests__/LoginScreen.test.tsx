@@ -1,15 +1,15 @@
 import React from 'react';
 import { TextInput } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppInfo } from '../../../app/brand';
-import { LoadScreen } from '../../../app/navigation';
+import { AppInfo } from '../../../config/brand';
 import { showAlert } from '../../../platform/alert';
 import { storage } from '../../../platform/storage';
-import type { ServerMessage } from '../../../store/exchange';
+import type { ServerMessage } from '../../../store/session/exchange';
 import { MainStore } from '../../../store';
 import { LoginScreen } from '../LoginScreen';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen } = installRecordingShell();
 
-jest.mock('../../../app/navigation', () => ({ LoadScreen: jest.fn(), goBack: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const ACCESS_CODE = '4K7Q2';

@@ -1,16 +1,11 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppInfo } from '../../../app/brand';
-import { goBack } from '../../../app/navigation';
+import { AppInfo } from '../../../config/brand';
 import { MainStore } from '../../../store';
-import type { NearestAddress } from '../../../store/addresses';
+import type { NearestAddress } from '../../../store/places/addresses';
 import { addressLine, MapSelectScreen, openingRegion, OPENING_SPAN } from '../MapSelectScreen';
-
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { goBack } = installRecordingShell();
 
 const region = (latitude: number, longitude: number) => ({
   latitude,

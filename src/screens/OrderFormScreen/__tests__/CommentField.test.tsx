@@ -1,15 +1,11 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { MainStore } from '../../../store';
-import { COMMENT_MAX_CHARS, fitComment } from '../../../store/commentLimit';
+import { COMMENT_MAX_CHARS, fitComment } from '../../../store/order/commentLimit';
 import { OrderFormScreen } from '../OrderFormScreen';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+installRecordingShell();
 
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
-jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
 jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
 
 function open() {

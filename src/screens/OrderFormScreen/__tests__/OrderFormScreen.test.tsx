@@ -1,18 +1,12 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { LoadScreen, goBack } from '../../../app/navigation';
-import { sendToast } from '../../../app/toast';
 import { MainStore } from '../../../store';
-import { ExchangeFailure, type ServerMessage } from '../../../store/exchange';
+import { ExchangeFailure, type ServerMessage } from '../../../store/session/exchange';
 import { OrderFormScreen } from '../OrderFormScreen';
 import { pointText } from '../pointText';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen, goBack, sendToast } = installRecordingShell();
 
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
-jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
 // the browser's sheet: the same behaviour, without the phone's animation runtime
 jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
 

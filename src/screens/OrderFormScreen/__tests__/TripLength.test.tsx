@@ -1,17 +1,13 @@
 import React from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { MainStore } from '../../../store';
-import type { ServerMessage } from '../../../store/exchange';
+import type { ServerMessage } from '../../../store/session/exchange';
 import { OrderFormScreen } from '../OrderFormScreen';
 import type { MapRegion } from '../../../platform/map';
 import { regionOf, tripText } from '../tripText';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+installRecordingShell();
 
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
-jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
 jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
 
 interface Deferred {

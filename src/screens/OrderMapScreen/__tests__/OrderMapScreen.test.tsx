@@ -1,14 +1,13 @@
 import React, { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppInfo } from '../../../app/brand';
-import { LoadScreen } from '../../../app/navigation';
+import { AppInfo } from '../../../config/brand';
 import { ActionSheet, type ActionSheetOptions } from '../../../kit/ActionSheet';
 import { showAlert, type AlertButton } from '../../../platform/alert';
 import { dial } from '../../../platform/dialler';
 import { MainStore } from '../../../store';
-import type { OrderState } from '../../../store/orders';
+import type { OrderState } from '../../../store/order/orders';
 import { OLD_ROUTE_COLOR } from '../RouteOverlay';
-import { ExchangeFailure } from '../../../store/exchange';
+import { ExchangeFailure } from '../../../store/session/exchange';
 import {
   CANCEL_FAILED_TEXT,
   CANCEL_FAILED_TITLE,
@@ -18,11 +17,9 @@ import {
   MENU_TINT,
   OrderMapScreen,
 } from '../OrderMapScreen';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen } = installRecordingShell();
 
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-}));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/dialler', () => ({ dial: jest.fn() }));
 jest.mock('../../../platform/map', () => {
@@ -413,7 +410,7 @@ describe('OrderMapScreen', () => {
       () => new Promise<void>((_resolve, reject) => (fail = reject)),
     );
     // the store marks the cancel as out while its request is
-    const { setCancelling } = jest.requireActual('../../../store/runningOrder');
+    const { setCancelling } = jest.requireActual('../../../store/order/runningOrder');
     fireEvent.press(screen.getByLabelText('Отменить заказ'));
     act(() => {
       alertOf()[2][0].onPress?.();

@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
-import { AppInfo } from '../../../app/brand';
+import { AppInfo } from '../../../config/brand';
 import { carBearing } from '../bearing';
 import { GLIDE_MS, MovingCarMarker, SAMPLE_MS, SNAP_MS } from '../MovingCarMarker';
 import { PulseView } from '../PulseView';
 import { addCircle } from '../pulseCircles';
 import { OLD_ROUTE_COLOR, RouteOverlay } from '../RouteOverlay';
-import type { OrderState } from '../../../store/orders';
+import type { OrderState } from '../../../store/order/orders';
 
 // map pieces that keep their properties, so a test can read where the car stands and the lines
 jest.mock('../../../platform/map', () => {

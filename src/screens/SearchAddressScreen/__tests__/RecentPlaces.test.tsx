@@ -1,17 +1,12 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { LoadScreen, goBack } from '../../../app/navigation';
 import { storage } from '../../../platform/storage';
 import { MainStore } from '../../../store';
-import { parseRecentPlaces } from '../../../store/recentPlaces';
+import { parseRecentPlaces } from '../../../store/places/recentPlaces';
 import { SearchAddressScreen } from '../SearchAddressScreen';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen, goBack } = installRecordingShell();
 
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
-jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
 jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
 
 const STATION = {

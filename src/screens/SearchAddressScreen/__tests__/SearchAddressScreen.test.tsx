@@ -1,17 +1,11 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { LoadScreen, goBack } from '../../../app/navigation';
-import { sendToast } from '../../../app/toast';
 import { MainStore } from '../../../store';
-import type { DirectoryEntry, DirectoryReply, House } from '../../../store/addresses';
+import type { DirectoryEntry, DirectoryReply, House } from '../../../store/places/addresses';
 import { SearchAddressScreen } from '../SearchAddressScreen';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen, goBack, sendToast } = installRecordingShell();
 
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
-jest.mock('../../../app/toast', () => ({ sendToast: jest.fn() }));
 jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
 
 const entry = (over: Partial<DirectoryEntry>): DirectoryEntry => ({

@@ -1,14 +1,9 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { goBack } from '../../../app/navigation';
 import { MainStore } from '../../../store';
 import { enterprisesOf, SelectEnterprisesScreen } from '../SelectEnterprisesScreen';
-
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { goBack } = installRecordingShell();
 
 const two = [
   { identifier: '0417203', fullname: 'Такси «Дромсель»', timeZone: 3 },

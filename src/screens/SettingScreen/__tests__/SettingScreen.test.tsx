@@ -1,19 +1,14 @@
 import React from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppInfo } from '../../../app/brand';
-import { LoadScreen } from '../../../app/navigation';
+import { AppInfo } from '../../../config/brand';
 import { storage } from '../../../platform/storage';
 import { appKeys } from '../../../platform/storage/keys';
 import { MainStore } from '../../../store';
 import { LoadingScreen } from '../../LoadingScreen/LoadingScreen';
 import { SettingScreen } from '../SettingScreen';
-
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen } = installRecordingShell();
 
 const loadScreen = jest.mocked(LoadScreen);
 type Buttons = Parameters<typeof Alert.alert>[2];

@@ -1,17 +1,12 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppInfo } from '../../../app/brand';
-import { LoadScreen } from '../../../app/navigation';
+import { AppInfo } from '../../../config/brand';
 import { MainStore } from '../../../store';
-import type { ServerMessage } from '../../../store/exchange';
+import type { ServerMessage } from '../../../store/session/exchange';
 import { VoiteScreen } from '../VoiteScreen';
-
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
-  LoadScreen: jest.fn(),
-  goBack: jest.fn(),
-}));
+import { installRecordingShell } from '../../../../jest/recordingShell';
+const { LoadScreen } = installRecordingShell();
 
 const loadScreen = jest.mocked(LoadScreen);
 

@@ -1,0 +1,165 @@
+// A create whose answer never came: the passenger's history tells whether the server holds the
+// order. Found, it is followed like any created order; the record is dropped only once a history
+// answered well after the command went out still lists none.
+import { LoadScreen, sendToast } from '../../shell';
+import type { ExchangeOptions, ServerMessage } from '../session/exchange';
+import type { OrderData } from '../orderRecord';
+import {
+  createdOrderIn,
+  readPendingCreate,
+  writePendingCreate,
+  type PendingCreate,
+} from './pendingCreate';
+import { readOrder, writeOrder } from '../session/persisted';
+import { refusalOf } from '../session/refusals';
+import { resetOrderState, type RunningOrderStore } from './runningOrder';
+
+/** Between two looks at the history. */
+export const CHECK_MS = 5_000;
+/**
+ * A create the server has not listed this long after it went out never will be: well past the
+ * exchange's own 20 s limit, so a slow server has run it by then.
+ */
+export const SETTLE_MS = 45_000;
+export const CHECKING_CREATE = 'Проверяем, создан ли заказ…';
+export const NOT_CREATED = 'Заказ не создан. Можно заказать снова.';
+
+export interface ReconcileStore extends RunningOrderStore {
+  orderData: OrderData;
+  /** a create is being checked (observed: the order button and the loading screen say so) */
+  checkingCreate: boolean;
+  timeZone?: number;
+  readonly androidId: string;
+  goToServer(message: ServerMessage, options?: ExchangeOptions): Promise<unknown>;
+  GenerateCryptKey(timeZone: number): Promise<string>;
+}
+
+export type CreateOutcome = 'followed' | 'none';
+
+const runs = new WeakMap<object, Promise<CreateOutcome>>();
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Opens the order map on an order the store now holds, with the key of its enterprise. */
+export async function followOrder(store: ReconcileStore, order: OrderData): Promise<void> {
+  // the new order starts without the car and driver of the last one
+  resetOrderState(store);
+  store.orderData = order;
+  const zone = order.timeZone;
+  if (zone !== undefined && zone !== store.timeZone)
+    await store.GenerateCryptKey(zone).catch(() => undefined);
+  LoadScreen('OrderMapScreen', {}, true);
+}
+
+/** The created order is stored before the pending record goes, so a crash between keeps one. */
+export async function adoptCreated(
+  store: ReconcileStore,
+  pending: PendingCreate,
+  orderId: string | number,
+): Promise<void> {
+  const created: OrderData = { ...pending.record, orderId, timeZone: pending.timeZone };
+  await writeOrder(created);
+  await writePendingCreate('');
+  await followOrder(store, created);
+}
+
+type Look = { orderId: string | number } | 'none' | 'unknown' | 'refused';
+
+async function lookUp(
+  store: ReconcileStore,
+  pending: PendingCreate,
+  shown: Set<string>,
+): Promise<Look> {
+  const { record } = pending;
+  try {
+    const reply = await store.goToServer(
+      {
+        params: {
+          // the login the order was placed with
+          login: record.phone,
+          accessCode: record.accessCode,
+          androidId: store.androidId,
+          historyLength: '30',
+        },
+        command: 'get_orders_history',
+      },
+      { quiet: true },
+    );
+    const found = createdOrderIn(reply, pending);
+    if (found === undefined) return 'unknown';
+    return found === null ? 'none' : { orderId: found };
+  } catch (error) {
+    const refusal = refusalOf(error);
+    // the server does not know the login: it holds no order of it
+    if (refusal === 'login') return 'refused';
+    const reason = error instanceof Error && 'reason' in error ? error.reason : undefined;
+    if (refusal === undefined && typeof reason === 'string' && !shown.has(reason)) {
+      shown.add(reason);
+      sendToast(reason);
+    }
+    return 'unknown';
+  }
+}
+
+async function settleCreate(store: ReconcileStore, first: PendingCreate): Promise<CreateOutcome> {
+  const shown = new Set<string>();
+  let pending = first;
+  let stored = false;
+  for (;;) {
+    // another tab may have settled it meanwhile: the stored slot tells
+    const order = await readOrder();
+    if (order) {
+      await writePendingCreate('');
+      await followOrder(store, order);
+      return 'followed';
+    }
+    // gone once it was there: settled elsewhere or logged out; never there: its write failed,
+    // and the record in memory stands in
+    const still = await readPendingCreate();
+    if (still) {
+      stored = true;
+      pending = still;
+    } else if (stored) return 'none';
+
+    const look = await lookUp(store, pending, shown);
+    if (typeof look === 'object') {
+      await adoptCreated(store, pending, look.orderId);
+      return 'followed';
+    }
+    const settled = look === 'none' && Date.now() - pending.sentAt >= SETTLE_MS;
+    if (look === 'refused' || settled) {
+      await writePendingCreate('');
+      sendToast(NOT_CREATED);
+      return 'none';
+    }
+    await wait(CHECK_MS);
+  }
+}
+
+/**
+ * Finds out what became of a create that may have reached the server; one check per store runs
+ * at a time, and every caller waits for the same one.
+ */
+export function reconcileCreate(
+  store: ReconcileStore,
+  pending: PendingCreate,
+): Promise<CreateOutcome> {
+  const running = runs.get(store);
+  if (running) return running;
+  store.checkingCreate = true;
+  const run = settleCreate(store, pending).finally(() => {
+    runs.delete(store);
+    store.checkingCreate = false;
+  });
+  runs.set(store, run);
+  return run;
+}
+
+/** At start: a create left unresolved by the last run is settled before anything else. */
+export async function resumePendingCreate(
+  store: ReconcileStore,
+): Promise<CreateOutcome | undefined> {
+  const pending = await readPendingCreate();
+  if (!pending) return undefined;
+  return reconcileCreate(store, pending).catch((): CreateOutcome => 'none');
+}
