@@ -2,6 +2,11 @@ import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 import globals from 'globals';
 
+// One layer of the app's source may not import from the folders named in `from`.
+function layer(target, from, message) {
+  return { target: `./${target}`, from: from.map((folder) => `./${folder}`), message };
+}
+
 export default defineConfig([
   expoConfig,
   {
@@ -30,6 +35,28 @@ export default defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Layers, top to bottom: app, screens, kit and store, shell, platform, config and text.
+    // Imports run down only (docs/architecture.md).
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer('src/screens', ['src/app'], 'Screens reach the app through the shell.'),
+            layer('src/store', ['src/app', 'src/screens', 'src/kit'], 'The store reaches the app through the shell.'),
+            layer('src/kit', ['src/app', 'src/screens', 'src/store'], 'The kit draws; it knows no store, screen or app.'),
+            layer('src/shell', ['src/app', 'src/screens', 'src/store', 'src/kit'], 'The shell is below the store and the kit.'),
+            layer('src/platform', ['src/app', 'src/screens', 'src/store', 'src/kit', 'src/shell'], 'The platform layer serves the layers above it and imports none of them.'),
+            layer('src/config', ['src/app', 'src/screens', 'src/store', 'src/kit', 'src/shell', 'src/platform', 'src/text'], 'Configuration is the bottom layer.'),
+            layer('src/text', ['src/app', 'src/screens', 'src/store', 'src/kit', 'src/shell', 'src/platform', 'src/config'], 'Text helpers are pure and at the bottom.'),
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -5,6 +5,8 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { ICON_FAMILY, iconFontLoaded, loadIconFont } from '../platform/iconFont';
 import glyphs from './icons/glyphs.json';
 
+const FONT = require('./icons/AppIcons.ttf');
+
 export type IconName = keyof typeof glyphs;
 
 export interface IconProps {
@@ -20,7 +22,7 @@ export function Icon({ name, size, color, style, testID }: IconProps) {
   useEffect(() => {
     if (ready) return undefined;
     let live = true;
-    loadIconFont().then(
+    loadIconFont(FONT).then(
       () => {
         if (live) setReady(true);
       },

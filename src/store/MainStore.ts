@@ -12,6 +12,7 @@ import * as carrier from './carriers/carrier';
 import * as recent from './places/recentPlaces';
 import * as account from './session/account';
 import * as position from './places/position';
+import type { MapHandle } from './places/position';
 import * as restore from './session/restore';
 import * as session from './session/session';
 import * as orders from './order/orders';
@@ -56,19 +57,6 @@ export interface CurrentData {
   carData?: string;
   latitude?: number | false;
   longitude?: number | false;
-}
-
-/** What the map screens hand the store so it can move their camera. */
-export interface MapHandle {
-  animateToRegion(
-    region: {
-      latitude: number;
-      longitude: number;
-      latitudeDelta: number;
-      longitudeDelta: number;
-    },
-    durationMs?: number,
-  ): void;
 }
 
 export class MainStore {

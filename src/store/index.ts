@@ -1,4 +1,5 @@
 import { MainStore } from './MainStore';
+export type { MapHandle } from './places/position';
 
 // The one store of the run, created when this module first loads.
 export const store = new MainStore();
@@ -8,7 +9,6 @@ export type {
   AdvancedService,
   CurrentData,
   LatLng,
-  MapHandle,
   RoutePoint,
   ServiceDataGroups,
 } from './MainStore';

@@ -7,10 +7,13 @@ let loading: Promise<void> | undefined;
 
 export const iconFontLoaded = (): boolean => Font.isLoaded(ICON_FAMILY);
 
-/** Resolves once the font is usable; a failed load is tried again by the next caller. */
-export function loadIconFont(): Promise<void> {
+/**
+ * Resolves once the font is usable; a failed load is tried again by the next caller. `source` is
+ * the font file as the bundler gives it (the kit owns the glyph set and its font).
+ */
+export function loadIconFont(source: Font.FontSource): Promise<void> {
   loading ??= Font.loadAsync({
-    [ICON_FAMILY]: require('../../kit/icons/AppIcons.ttf'),
+    [ICON_FAMILY]: source,
   }).catch((error: unknown) => {
     loading = undefined;
     throw error;

@@ -1,7 +1,5 @@
 // The browser's icon font: a plain @font-face rule, so the first screen carries no font loader.
 // The glyphs are drawn at once and the browser swaps the font in when it has arrived.
-const source: unknown = require('../../kit/icons/AppIcons.ttf');
-
 export const ICON_FAMILY = 'app-icons';
 
 let added = false;
@@ -18,7 +16,8 @@ const uriOf = (value: unknown): string | undefined => {
 
 export const iconFontLoaded = (): boolean => added;
 
-export function loadIconFont(): Promise<void> {
+/** `source`: the font file as the bundler gives it (the kit owns the glyph set and its font). */
+export function loadIconFont(source: unknown): Promise<void> {
   if (added || typeof document === 'undefined') return Promise.resolve();
   const uri = uriOf(source);
   if (!uri) return Promise.resolve();

@@ -1,4 +1,3 @@
-import { compactJson } from '../../store/session/exchange';
 import { ECHO_REQUEST } from './echoRequest';
 import { sendEarly, withEarlyReplies } from './early';
 import type { ReplyCallback } from './types';
@@ -26,9 +25,5 @@ describe('a request sent early', () => {
     wire[2].answer('own');
     await Promise.resolve();
     expect(replies.sort()).toEqual(['later own', 'taker early']);
-  });
-
-  it('is the text the exchange writes for the handshake', () => {
-    expect(compactJson({ command: 'echo' })).toBe(ECHO_REQUEST);
   });
 });

@@ -1,6 +1,18 @@
 // The phone's position: kept up to date from start-up so the home map can centre on the passenger.
 import { position, type Position, type PositionSubscription } from '../../platform/position';
-import type { MapHandle } from '../MainStore';
+
+/** What the map screens hand the store so it can move their camera. */
+export interface MapHandle {
+  animateToRegion(
+    region: {
+      latitude: number;
+      longitude: number;
+      latitudeDelta: number;
+      longitudeDelta: number;
+    },
+    durationMs?: number,
+  ): void;
+}
 
 export interface PositionStore {
   location: Record<string, unknown>;

@@ -1,5 +1,6 @@
 import { position, type Position, type PositionSubscription } from '../../../platform/position';
-import { MainStore, type MapHandle } from '../../MainStore';
+import { MainStore } from '../../MainStore';
+import type { MapHandle } from '../position';
 import { CAMERA_SPAN, FIX_LIMIT_MS } from '../position';
 
 jest.mock('../../../platform/position', () => ({

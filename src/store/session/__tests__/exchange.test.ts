@@ -4,10 +4,12 @@ import { startSimulator, type Simulator } from '../../../../dispatch-sim/src';
 import { dispatchPorts } from '../../../../config/dispatchPorts';
 import { AppInfo } from '../../../config/brand';
 import { PingTcp } from '../../../platform/pingTcp';
+import { ECHO_REQUEST } from '../../../platform/pingTcp/echoRequest';
 import {
   ExchangeFailure,
   GenerateCryptKey,
   clearPhone,
+  compactJson,
   convertParams,
   dateText,
   goToServer,
@@ -154,6 +156,10 @@ describe('pure helpers', () => {
     ['abc', 0, false],
   ])('identifier %p equals %p: %p', (a, b, same) => {
     expect(sameIdentifier(a, b)).toBe(same);
+  });
+
+  test('the handshake sent early at launch is the text the exchange writes for it', () => {
+    expect(compactJson({ command: 'echo' })).toBe(ECHO_REQUEST);
   });
 
   test('clearPhone', () => {

@@ -10,9 +10,9 @@ import {
   type OutcomeTable,
 } from '../../../../dispatch-sim/src/fuzz/random';
 import { storage } from '../../../platform/storage';
-import { LoadingScreen } from '../../../screens/LoadingScreen/LoadingScreen';
-import { MainStore } from '../../MainStore';
-import { recordCase, type Records } from '../../__tests__/recordFuzz';
+import { LoadingScreen } from '../LoadingScreen';
+import { MainStore } from '../../../store/MainStore';
+import { recordCase, type Records } from '../../../store/__tests__/recordFuzz';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen } = installRecordingShell();
 
