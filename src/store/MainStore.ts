@@ -4,24 +4,14 @@ import { buildSettings } from '../config/buildSettings';
 import { sendToast } from '../shell';
 import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
-import type { UserRecord } from './session/persisted';
-import * as exchange from './session/exchange';
-import * as enterprises from './carriers/enterprises';
-import * as addresses from './places/addresses';
-import * as carrier from './carriers/carrier';
-import * as recent from './places/recentPlaces';
-import * as account from './session/account';
-import * as position from './places/position';
-import type { MapHandle } from './places/position';
-import * as restore from './session/restore';
-import * as session from './session/session';
-import * as orders from './order/orders';
-import * as pricing from './price/pricing';
-import * as createReconcile from './order/createReconcile';
-import { resetOrderState } from './order/runningOrder';
-import { goToServerOnDate } from './session/serverDate';
 import type { PositionSubscription } from '../platform/position';
-import type { ServerMessage } from './session/exchange';
+import * as session from './session';
+import type { MapHandle } from './places';
+import type { ServerMessage, UserRecord } from './session';
+import * as places from './places';
+import * as carriers from './carriers';
+import * as pricing from './price';
+import * as orders from './order';
 
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
 configure({ enforceActions: 'never' });
@@ -76,7 +66,7 @@ export class MainStore {
   /** the planned trip's line on the order form */
   tripRoute: { latitude: number; longitude: number }[] = [];
   /** the address search's recent places, newest first */
-  recentPlaces: recent.RecentPlace[] = [];
+  recentPlaces: places.RecentPlace[] = [];
 
   // plain
   enterpriseIdentifier: string | false = AppInfo.EI;
@@ -146,131 +136,131 @@ export class MainStore {
   }
 
   // server exchange
-  goToServer(message: ServerMessage, options?: exchange.ExchangeOptions): Promise<unknown> {
-    return goToServerOnDate(this, message, options);
+  goToServer(message: ServerMessage, options?: session.ExchangeOptions): Promise<unknown> {
+    return session.goToServerOnDate(this, message, options);
   }
   goToSimpleServer(port: number | string, message: unknown, raw?: boolean): Promise<unknown> {
-    return exchange.goToSimpleServer(this, port, message, raw);
+    return session.goToSimpleServer(this, port, message, raw);
   }
   onEcho(): Promise<void> {
-    return exchange.onEcho(this);
+    return session.onEcho(this);
   }
   setTimezone(identifier: string, done: () => void): void {
-    exchange.setTimezone(this, identifier, done);
+    session.setTimezone(this, identifier, done);
   }
   applyTimezone(identifier: string): Promise<void> {
-    return exchange.applyTimezone(this, identifier);
+    return session.applyTimezone(this, identifier);
   }
   GenerateCryptKey(timeZone: number): Promise<string> {
-    return exchange.GenerateCryptKey(this, timeZone);
+    return session.GenerateCryptKey(this, timeZone);
   }
   getSign(length: number): Promise<string> {
-    return exchange.getSign(this, length);
+    return session.getSign(this, length);
   }
   encrypted(record: unknown): Promise<string> {
-    return exchange.encrypted(this, record);
+    return session.encrypted(this, record);
   }
   decrypted(text: string): Promise<string> {
-    return exchange.decrypted(this, text);
+    return session.decrypted(this, text);
   }
   clearPhone(text: string): string {
-    return exchange.clearPhone(text);
+    return session.clearPhone(text);
   }
 
   // enterprises
   apiGetNearestEnterprises(
     latitude: number | string,
     longitude: number | string,
-  ): Promise<enterprises.Enterprise[]> {
-    return enterprises.apiGetNearestEnterprises(this, latitude, longitude);
+  ): Promise<carriers.Enterprise[]> {
+    return carriers.apiGetNearestEnterprises(this, latitude, longitude);
   }
-  apiGetServiceData(): Promise<enterprises.GroupedServiceData> {
-    return enterprises.apiGetServiceData(this);
+  apiGetServiceData(): Promise<carriers.GroupedServiceData> {
+    return carriers.apiGetServiceData(this);
   }
   enableTarifs(): boolean {
-    return enterprises.enableTarifs(this);
+    return carriers.enableTarifs(this);
   }
 
   // addresses
-  apiGetEnterpriseAddresses(text: string): Promise<addresses.DirectoryReply> {
-    return addresses.apiGetEnterpriseAddresses(this, text);
+  apiGetEnterpriseAddresses(text: string): Promise<places.DirectoryReply> {
+    return places.apiGetEnterpriseAddresses(this, text);
   }
-  apiGetStreetBuildings(streetId: string | number, house: string): Promise<addresses.House[]> {
-    return addresses.apiGetStreetBuildings(this, streetId, house);
+  apiGetStreetBuildings(streetId: string | number, house: string): Promise<places.House[]> {
+    return places.apiGetStreetBuildings(this, streetId, house);
   }
   apiGetCityNearestAddresses(latitude: number | string, longitude: number | string): Promise<void> {
-    return addresses.apiGetCityNearestAddresses(this, latitude, longitude);
+    return places.apiGetCityNearestAddresses(this, latitude, longitude);
   }
   apiGetCityNearestAddressesSingl(
     latitude: number | string,
     longitude: number | string,
-  ): Promise<addresses.NearestAddress> {
-    return addresses.apiGetCityNearestAddressesSingl(this, latitude, longitude);
+  ): Promise<places.NearestAddress> {
+    return places.apiGetCityNearestAddressesSingl(this, latitude, longitude);
   }
   getIntersectionCity(
     latitude: number | string,
     longitude: number | string,
     destination?: boolean,
-    stop?: addresses.StopRecord,
+    stop?: places.StopRecord,
   ): Promise<void> {
-    return addresses.getIntersectionCity(this, latitude, longitude, destination, stop);
+    return places.getIntersectionCity(this, latitude, longitude, destination, stop);
   }
   saveGeo(text: string): void {
-    addresses.saveGeo(this, text);
+    places.saveGeo(this, text);
   }
 
   // carrier switching
-  selectEnterprises(enterprise: enterprises.Enterprise, done?: () => void): Promise<boolean> {
-    return carrier.selectEnterprises(this, enterprise, done);
+  selectEnterprises(enterprise: carriers.Enterprise, done?: () => void): Promise<boolean> {
+    return carriers.selectEnterprises(this, enterprise, done);
   }
   selectEnterprisesFromList(
-    enterprise: enterprises.Enterprise,
+    enterprise: carriers.Enterprise,
     point: { latitude: number | string; longitude: number | string },
   ): Promise<boolean> {
-    return carrier.selectEnterprisesFromList(this, enterprise, point);
+    return carriers.selectEnterprisesFromList(this, enterprise, point);
   }
-  changeMainMap(point?: carrier.MapPoint): Promise<void> {
-    return carrier.changeMainMap(this, point);
+  changeMainMap(point?: carriers.MapPoint): Promise<void> {
+    return carriers.changeMainMap(this, point);
   }
 
   // account
   apiLogin(phone: string): Promise<void> {
-    return account.apiLogin(this, phone);
+    return session.apiLogin(this, phone);
   }
   apiValidSMS(code: string | number): Promise<void> {
-    return account.apiValidSMS(this, code);
+    return session.apiValidSMS(this, code);
   }
   apiFastLogin(phone: string): Promise<void> {
-    return account.apiFastLogin(this, phone);
+    return session.apiFastLogin(this, phone);
   }
   apiSendCode(login: string): void {
-    account.apiSendCode(this, login);
+    session.apiSendCode(this, login);
   }
   apiGlobalReg(login: string, done: (reply: unknown) => void): Promise<unknown> {
-    return account.apiGlobalReg(this, login, done);
+    return session.apiGlobalReg(this, login, done);
   }
   apiReg(login: string, done: (reply: unknown) => void): Promise<unknown> {
-    return account.apiReg(this, login, done);
+    return session.apiReg(this, login, done);
   }
   restoreUser(): Promise<void> {
-    return restore.restoreUser(this);
+    return session.restoreUser(this);
   }
   restoreGeo(): Promise<void> {
-    return restore.restoreGeo(this);
+    return session.restoreGeo(this);
   }
   restoreOrder(): Promise<OrderData | undefined> {
-    return restore.restoreOrder(this);
+    return session.restoreOrder(this);
   }
-  resumePendingCreate(): Promise<createReconcile.CreateOutcome | undefined> {
-    return createReconcile.resumePendingCreate(this);
+  resumePendingCreate(): Promise<orders.CreateOutcome | undefined> {
+    return orders.resumePendingCreate(this);
   }
 
   // position
   startGeolocationServise(): Promise<void> {
-    return position.startGeolocationServise(this);
+    return places.startGeolocationServise(this);
   }
   getGeoLocation(done?: () => void): Promise<void> {
-    return position.getGeoLocation(this, done);
+    return places.getGeoLocation(this, done);
   }
 
   // session
@@ -337,22 +327,22 @@ export class MainStore {
     return orders.apiSetRating(this, rating);
   }
   apiGetHistory(): Promise<unknown> {
-    return orders.apiGetHistory(this).then((reply) => recent.noteHistory(this, reply));
+    return orders.apiGetHistory(this).then((reply) => places.noteHistory(this, reply));
   }
 
   // recent places of the address search
   loadRecentPlaces(): Promise<void> {
-    return recent.loadRecentPlaces(this);
+    return places.loadRecentPlaces(this);
   }
-  rememberPlace(place: recent.PlaceChoice): Promise<void> {
-    return recent.rememberPlace(this, place);
+  rememberPlace(place: places.PlaceChoice): Promise<void> {
+    return places.rememberPlace(this, place);
   }
 
   // order record
   clearOrderData(keepPickup?: boolean): void {
     this.mrPoints = [];
     this.orderData = clearedOrderData(this.orderData, keepPickup === true);
-    resetOrderState(this);
+    orders.resetOrderState(this);
     // a new order starts without the prices of the last one
     pricing.forgetPrices(this);
   }

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../shared/screenTypes';
 import { Rise } from '../../kit/Rise';
 import { Text } from '../../kit/Text';
 import type { MainStore } from '../../store';
-import { CHECKING_CREATE } from '../../store/order/createReconcile';
+import { CHECKING_CREATE } from '../../store/order';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
 
 const ENTRANCE_MS = 700;

@@ -29,7 +29,7 @@ import {
 } from '../../kit';
 import type { MainStore, RoutePoint } from '../../store';
 import { sameIdentifier } from '../../store';
-import { CHECKING_CREATE } from '../../store/order/createReconcile';
+import { CHECKING_CREATE } from '../../store/order';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
 import { COMMENT_MAX_CHARS, fitComment } from '../../store/order/commentLimit';
 import { CommentCounter } from './CommentCounter';

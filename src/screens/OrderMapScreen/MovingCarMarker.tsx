@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { NullControl } from '../../text/nullControl';
 import { MapMarker, type MapCoordinate } from '../../platform/map';
-import type { OrderState } from '../../store/order/orders';
+import type { OrderState } from '../../store/order';
 import { carBearing, metresBetween } from './bearing';
 
 export const SAMPLE_MS = 5000;

@@ -15,7 +15,7 @@ import { dial } from '../../platform/dialler';
 import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';
 import { ExchangeFailure } from '../../store/session/exchange';
-import type { OrderState } from '../../store/order/orders';
+import type { OrderState } from '../../store/order';
 import { isCancelling } from '../../store/order/runningOrder';
 import type { Point } from './bearing';
 import { MovingCarMarker } from './MovingCarMarker';

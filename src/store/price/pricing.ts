@@ -1,85 +1,17 @@
-// The route of the order and the price of every tariff of the pickup city for it, the price
-// text of the order button, and copying a past order into the current one.
+// The route of the order and the price of every tariff of the pickup city for it: one run at a
+// time writes, the newest.
 import { NullControl } from '../../text/nullControl';
 // Only plain modules here: the price benchmark runs this file in Node, outside the app.
-import type { ExchangeOptions, ServerMessage } from '../session/exchange';
-import type { OrderData } from '../orderRecord';
-import { routeLine, type TripPoint } from './tripRoute';
+import { refreshFullPrice } from './priceText';
 import {
-  isRecord,
-  numberOf,
-  plainDecimal,
-  recordsOf,
-  sameIdentifier,
-  textOf,
-  type UnknownRecord,
-} from '../values';
-
-export const PRICE_REFRESH_MS = 100;
-/** The span the home map shows a repeated order's pickup with. */
-export const PAST_ORDER_SPAN = {
-  latitudeDelta: 0.0059397161733585335,
-  longitudeDelta: 0.005845874547958374,
-} as const;
-
-/** A point of the route as the server takes it. */
-export interface RouteData {
-  latitude: string;
-  longitude: string;
-  cityId: string;
-}
-
-export interface RouteReply {
-  data: { distance: unknown; duration: unknown; [member: string]: unknown };
-  [member: string]: unknown;
-}
-
-export interface PriceReply {
-  result: 'SUCCESS';
-  data: UnknownRecord;
-  [member: string]: unknown;
-}
-
-interface Stop {
-  latitude?: unknown;
-  longitude?: unknown;
-  [member: string]: unknown;
-}
-
-export interface PricingStore {
-  user: { login?: string; accessCode?: string };
-  readonly androidId: string;
-  enterpriseIdentifier: string | false;
-  orderData: OrderData;
-  mrPoints: { latitude?: unknown; longitude?: unknown }[];
-  ServiceData: { tarif?: UnknownRecord[]; [kind: string]: unknown };
-  advancedServices: readonly { price: unknown }[];
-  loadingPrice: number;
-  /** The latest run waits for its route; prices and the order button are not current meanwhile. */
-  routePending: boolean;
-  /** The latest run ended without a price for every tariff of the route. */
-  priceFailed: boolean;
-  fullPrice: number | string;
-  /** the line of the planned trip, from the latest route reply; empty until it is in */
-  tripRoute?: TripPoint[];
-  priceTimer?: ReturnType<typeof setTimeout>;
-  /** Numbers the runs of `calRoutes`: only the run with the latest number writes anything. */
-  priceRun: number;
-  homeMap?: {
-    animateToRegion(
-      region: {
-        latitude: number;
-        longitude: number;
-        latitudeDelta: number;
-        longitudeDelta: number;
-      },
-      durationMs?: number,
-    ): void;
-  };
-  goToServer(message: ServerMessage, options?: ExchangeOptions): Promise<unknown>;
-  /** Tells the passenger once that the latest run could not price the route. */
-  sayPriceFailure(text: string): void;
-}
+  tariffsOf,
+  type PricingStore,
+  type PriceReply,
+  type RouteData,
+  type RouteReply,
+} from './priceStore';
+import { routeLine } from './tripRoute';
+import { isRecord, numberOf, sameIdentifier, textOf } from '../values';
 
 /** A route or price request that gave nothing usable. */
 export class PriceFailure extends Error {
@@ -100,7 +32,7 @@ function commonParams(store: PricingStore): Record<string, unknown> {
 }
 
 const pointText = (value: unknown): string => textOf(value) ?? '';
-const idOf = (value: unknown): string | number =>
+export const idOf = (value: unknown): string | number =>
   typeof value === 'number' && Number.isFinite(value) ? value : (textOf(value) ?? '');
 
 export async function apiGetGeorouteData(
@@ -169,9 +101,6 @@ function hasAnyPoint(store: Pick<PricingStore, 'orderData' | 'mrPoints'>): boole
   const destination = NullControl(order.latitudeTo) && NullControl(order.longitudeTo);
   return Boolean(pickup || destination || store.mrPoints.length > 0);
 }
-
-const tariffsOf = (store: Pick<PricingStore, 'ServiceData'>): UnknownRecord[] =>
-  recordsOf(store.ServiceData.tarif) ?? [];
 
 /** What the passenger is told once when the latest run could not price the route. */
 export const PRICE_FAILED =
@@ -297,146 +226,4 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
       },
     );
   }
-}
-
-const chosenTariff = (store: PricingStore): UnknownRecord | undefined => {
-  const tarifId = store.orderData.tarifId;
-  if (!NullControl(tarifId)) return undefined;
-  return tariffsOf(store).find((entry) => sameIdentifier(entry.id, tarifId));
-};
-
-/**
- * The button's price from the chosen tariff as it stands now, at once; with no tariff chosen
- * there is no price to show.
- */
-export function refreshFullPrice(store: PricingStore): void {
-  if (store.priceTimer !== undefined) clearTimeout(store.priceTimer);
-  store.priceTimer = undefined;
-  const tariff = chosenTariff(store);
-  if (tariff !== undefined) store.orderData.tarif = tariff;
-  store.fullPrice = getFullPrice(store, false) ?? 0;
-}
-
-/** Refreshes the order button's price 100 ms after the last call of a burst. */
-export function updateFullPriceCount(store: PricingStore): void {
-  if (store.priceTimer !== undefined) clearTimeout(store.priceTimer);
-  store.priceTimer = setTimeout(() => {
-    store.priceTimer = undefined;
-    const tariff = chosenTariff(store);
-    if (tariff === undefined) return;
-    store.orderData.tarif = tariff;
-    const price = getFullPrice(store, false);
-    if (price !== undefined) store.fullPrice = price;
-  }, PRICE_REFRESH_MS);
-}
-
-/**
- * Does now a refresh still waiting, so that what is sent is what the button says; true when the
- * button's text changed by it.
- */
-export function settleFullPrice(store: PricingStore): boolean {
-  if (store.priceTimer === undefined) return false;
-  clearTimeout(store.priceTimer);
-  store.priceTimer = undefined;
-  const tariff = chosenTariff(store);
-  if (tariff === undefined) return false;
-  const before = store.fullPrice;
-  store.orderData.tarif = tariff;
-  store.fullPrice = getFullPrice(store, false) ?? before;
-  return store.fullPrice !== before;
-}
-
-// Roubles and kopecks: a sum of fractional prices is written without binary noise.
-const money = (value: number): number => Math.round(value * 100) / 100;
-
-export function getFullPrice(
-  store: Pick<PricingStore, 'orderData' | 'advancedServices'>,
-  asNumber: true,
-): number | undefined;
-export function getFullPrice(
-  store: Pick<PricingStore, 'orderData' | 'advancedServices'>,
-  asNumber?: boolean,
-): string | number | undefined;
-/** The order's price with the chosen tariff and services: a number, or the button's text. */
-export function getFullPrice(
-  store: Pick<PricingStore, 'orderData' | 'advancedServices'>,
-  asNumber?: boolean,
-): string | number | undefined {
-  const tariff = store.orderData.tarif;
-  if (!isRecord(tariff)) return undefined;
-  let extras = 0;
-  for (const service of store.advancedServices) extras += numberOf(service.price) ?? 0;
-  const calc = isRecord(tariff.calc) ? tariff.calc : undefined;
-  const calculated = numberOf(calc?.calculatedTotalPrice);
-  const known = calculated !== undefined && calculated !== 0;
-  const total = money((known ? calculated : (numberOf(tariff.priceForLanding) ?? 0)) + extras);
-  if (asNumber === true) return total;
-  return `${known ? ' ' : ' от '}${plainDecimal(total) ?? '0'}₽`;
-}
-
-/** A coordinate of a past order as the order keeps it, when it is a real one. */
-function realCoordinate(value: unknown, limit: number): string | undefined {
-  const text = typeof value === 'number' ? plainDecimal(value) : textOf(value)?.trim();
-  if (text === undefined || !/^-?\d+(\.\d+)?$/.test(text)) return undefined;
-  const number = Number(text);
-  return Math.abs(number) <= limit ? text : undefined;
-}
-
-/** Both coordinates of a point, or none of them. */
-function realPoint(latitude: unknown, longitude: unknown): [string, string] | undefined {
-  const la = realCoordinate(latitude, 90);
-  const lo = realCoordinate(longitude, 180);
-  return la !== undefined && lo !== undefined ? [la, lo] : undefined;
-}
-
-/** A past order's stop as the order keeps it; none without a real position. */
-function stopOf(raw: UnknownRecord): Stop | undefined {
-  const point = realPoint(raw.latitude, raw.longitude);
-  if (point === undefined) return undefined;
-  return {
-    ...raw,
-    cityId: textOf(raw.cityId) ?? '',
-    street: textOf(raw.street) ?? '',
-    house: textOf(raw.house) ?? '',
-    waymark: textOf(raw.waymark) ?? '',
-    latitude: point[0],
-    longitude: point[1],
-  };
-}
-
-/**
- * Makes a past order the current one and shows its pickup on the home map. Its points replace
- * the current ones whole, landmarks included; a point without real coordinates is left unset
- * rather than handed to the map or the route.
- */
-export function setOrderParams(store: PricingStore, pastOrder: unknown, done?: () => void): void {
-  const past = isRecord(pastOrder) ? pastOrder : {};
-  const text = (member: string) => textOf(past[member]) ?? '';
-  const from = realPoint(past.fromLatitude, past.fromLongitude);
-  const to = realPoint(past.toLatitude, past.toLongitude);
-  const order = store.orderData;
-  order.cityFromId = idOf(past.fromCityId);
-  order.streetFrom = text('fromStreet');
-  order.latitudeFrom = from?.[0] ?? '';
-  order.longitudeFrom = from?.[1] ?? '';
-  order.waymarkFrom = '';
-  order.streetTo = text('toStreet');
-  order.buildingTo = text('toHouse');
-  order.latitudeTo = to?.[0] ?? '';
-  order.longitudeTo = to?.[1] ?? '';
-  order.waymarkTo = '';
-  order.buildingFrom = text('fromHouse');
-  order.cityToId = idOf(past.toCityId);
-  store.mrPoints = (recordsOf(past.middleRoutePoints) ?? [])
-    .map(stopOf)
-    .filter((stop): stop is Stop => stop !== undefined);
-  // the prices of the points before are not this order's
-  forgetPrices(store);
-  if (from !== undefined)
-    store.homeMap?.animateToRegion({
-      latitude: Number(from[0]),
-      longitude: Number(from[1]),
-      ...PAST_ORDER_SPAN,
-    });
-  done?.();
 }

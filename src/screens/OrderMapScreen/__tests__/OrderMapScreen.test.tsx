@@ -5,7 +5,7 @@ import { ActionSheet, type ActionSheetOptions } from '../../../kit/ActionSheet';
 import { showAlert, type AlertButton } from '../../../platform/alert';
 import { dial } from '../../../platform/dialler';
 import { MainStore } from '../../../store';
-import type { OrderState } from '../../../store/order/orders';
+import type { OrderState } from '../../../store/order';
 import { OLD_ROUTE_COLOR } from '../RouteOverlay';
 import { ExchangeFailure } from '../../../store/session/exchange';
 import {

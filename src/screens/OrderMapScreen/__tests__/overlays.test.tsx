@@ -7,7 +7,7 @@ import { GLIDE_MS, MovingCarMarker, SAMPLE_MS, SNAP_MS } from '../MovingCarMarke
 import { PulseView } from '../PulseView';
 import { addCircle } from '../pulseCircles';
 import { OLD_ROUTE_COLOR, RouteOverlay } from '../RouteOverlay';
-import type { OrderState } from '../../../store/order/orders';
+import type { OrderState } from '../../../store/order';
 
 // map pieces that keep their properties, so a test can read where the car stands and the lines
 jest.mock('../../../platform/map', () => {

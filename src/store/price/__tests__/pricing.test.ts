@@ -2,7 +2,8 @@ import { reaction } from 'mobx';
 import { MainStore } from '../../MainStore';
 import type { ExchangeOptions, ServerMessage } from '../../session/exchange';
 import { ExchangeFailure } from '../../session/exchange';
-import { PAST_ORDER_SPAN, PRICE_FAILED } from '../pricing';
+import { PRICE_FAILED } from '../pricing';
+import { PAST_ORDER_SPAN } from '../repeatOrder';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { sendToast } = installRecordingShell();
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import { showAlert } from '../../../platform/alert';
-import { CHECK_MS, NOT_CREATED, SETTLE_MS } from '../createReconcile';
+import { CHECK_MS, NOT_CREATED, SETTLE_MS } from '../create';
 import { ExchangeFailure, type ServerMessage } from '../../session/exchange';
 import { MainStore } from '../../MainStore';
 import { parsePendingCreate } from '../pendingCreate';

@@ -1,18 +1,25 @@
-// A create whose answer never came: the passenger's history tells whether the server holds the
-// order. Found, it is followed like any created order; the record is dropped only once a history
-// answered well after the command went out still lists none.
+// Creating an order, from the record to the followed order. The record is kept on the phone
+// before the command goes out; a refusal drops it; an answer that names the order adopts it; a
+// create whose answer never came is settled from the passenger's history, and the record is
+// dropped only once a history answered well after the command went out still lists none.
 import { LoadScreen, sendToast } from '../../shell';
-import type { ExchangeOptions, ServerMessage } from '../session/exchange';
+import { isZone, type ExchangeOptions, type ServerMessage } from '../session/exchange';
 import type { OrderData } from '../orderRecord';
+import { readOrder, writeOrder } from '../session/persisted';
+import { neverSent, refusalOf, serverAnswered } from '../session/refusals';
+import { isRecord, textOf, type UnknownRecord } from '../values';
+import { newOrderRecord } from './newOrder';
+import { isOrderId } from './orderId';
+import { isEmpty, type OrderStore } from './orderStore';
 import {
   createdOrderIn,
   readPendingCreate,
   writePendingCreate,
   type PendingCreate,
 } from './pendingCreate';
-import { readOrder, writeOrder } from '../session/persisted';
-import { refusalOf } from '../session/refusals';
 import { resetOrderState, type RunningOrderStore } from './runningOrder';
+
+export const CREATE_FAILED = 'Ошибка при создании заказа.';
 
 /** Between two looks at the history. */
 export const CHECK_MS = 5_000;
@@ -36,9 +43,90 @@ export interface ReconcileStore extends RunningOrderStore {
 
 export type CreateOutcome = 'followed' | 'none';
 
-const runs = new WeakMap<object, Promise<CreateOutcome>>();
+// ——— the create ———
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const reasonOf = (reply: UnknownRecord): string | undefined => {
+  if (!('reason' in reply)) return undefined;
+  const reason = reply.reason === null ? 'null' : textOf(reply.reason);
+  if (reason === undefined || reason === '') return undefined;
+  return reason === 'null' ? CREATE_FAILED : reason;
+};
+
+/**
+ * The one stored slot is shared by every tab of the web app: an order or a create another tab
+ * runs is followed, never doubled. True when one was found.
+ */
+async function followRunning(store: OrderStore): Promise<boolean> {
+  const running = await readOrder();
+  if (running) {
+    await followOrder(store, running);
+    return true;
+  }
+  const pending = await readPendingCreate();
+  if (!pending) return false;
+  await reconcileCreate(store, pending);
+  return true;
+}
+
+export async function apiCreateNewOrder(store: OrderStore, done?: () => void): Promise<void> {
+  const finish = () => {
+    try {
+      done?.();
+    } catch {
+      // the form's own bookkeeping must not stop the order
+    }
+  };
+  if (store.checkingCreate || (await followRunning(store))) {
+    finish();
+    return;
+  }
+  const record = newOrderRecord(store);
+  const zone = store.timeZone;
+  // without a zone there is no key, and the command cannot leave the phone
+  const pending: PendingCreate | undefined = isZone(zone)
+    ? { sentAt: Date.now(), timeZone: zone, record }
+    : undefined;
+  // persisted before it goes out: a reply lost or a restart meanwhile is settled from the history
+  if (pending) await writePendingCreate(pending);
+  let reply: unknown;
+  let failure: unknown;
+  try {
+    // the exchange turns numbers into texts in place; the stored record keeps them as built;
+    // quiet, so that a refusal is told once, here
+    reply = await store.goToServer(
+      { params: { ...record }, command: 'create_new_order' },
+      { quiet: true },
+    );
+  } catch (error) {
+    failure = error;
+  }
+  finish();
+  if (!pending) return;
+  if (failure !== undefined) {
+    // refused by the server, or never sent: no order exists
+    if (neverSent(failure) || serverAnswered(failure)) {
+      // a refusal always says why: the server's reason, or the general sentence
+      sendToast((serverAnswered(failure) ? failure.reason : undefined) ?? CREATE_FAILED);
+      await writePendingCreate('');
+    } else await reconcileCreate(store, pending);
+    return;
+  }
+  const reason = isRecord(reply) ? reasonOf(reply) : undefined;
+  if (reason !== undefined) sendToast(reason);
+  if (isRecord(reply) && isOrderId(reply.orderId)) {
+    await adoptCreated(store, pending, reply.orderId);
+    return;
+  }
+  // an answer that names no order, or gives a reason, created none; one whose id cannot be
+  // followed may have, and the history tells
+  if (isRecord(reply) && (reason !== undefined || isEmpty(reply.orderId))) {
+    // a refusal always says why: the server's reason, or the general sentence when it gave none
+    if (reason === undefined) sendToast(CREATE_FAILED);
+    await writePendingCreate('');
+  } else await reconcileCreate(store, pending);
+}
+
+// ——— adoption: the order the server holds is followed ———
 
 /** Opens the order map on an order the store now holds, with the key of its enterprise. */
 export async function followOrder(store: ReconcileStore, order: OrderData): Promise<void> {
@@ -62,6 +150,12 @@ export async function adoptCreated(
   await writePendingCreate('');
   await followOrder(store, created);
 }
+
+// ——— settling a create whose answer never came ———
+
+const runs = new WeakMap<object, Promise<CreateOutcome>>();
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Look = { orderId: string | number } | 'none' | 'unknown' | 'refused';
 

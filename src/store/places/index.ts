@@ -1,0 +1,8 @@
+// Places: the enterprise's address directory (text search, houses, the nearest address of a
+// point, the city of a point), house numbers as typed, the passenger's recent places, and the
+// phone's position that centres the home map.
+export * from './addresses';
+export * from './cityOfPoint';
+export * from './houseNumber';
+export * from './recentPlaces';
+export * from './position';
