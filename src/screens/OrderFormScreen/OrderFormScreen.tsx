@@ -19,16 +19,13 @@ import {
   LoadScreen,
   Navbar,
   NavbarItem,
-  NullControl,
   Page,
   PageContent,
-  sendToast,
   Text,
   WideButton,
   SECONDARY_TEXT,
 } from '../../kit';
-import type { MainStore, RoutePoint } from '../../store';
-import { sameIdentifier } from '../../store';
+import type { MainStore } from '../../store';
 import { CHECKING_CREATE } from '../../store/order';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
 import { COMMENT_MAX_CHARS, fitComment } from '../../store/order/commentLimit';
@@ -37,93 +34,10 @@ import { pointText } from './pointText';
 import { ServicesSheet } from './ServicesSheet';
 import { TariffRow } from './TariffRow';
 import { TripLength } from './TripLength';
-import { cityTariffs, offeredServices, type OfferedService } from './tariffs';
+import { formActions, pricesPending, PRICE_NOT_CALCULATED, type Actions } from './formActions';
+import { cityTariffs, offeredServices } from './tariffs';
 
-export const NO_PICKUP = 'Укажите адрес поездки.';
-export const PRICE_NOT_CALCULATED = 'Стоимость не рассчитана: показана минимальная.';
-export const NO_DESTINATION_FOR_STOP = 'Укажите адреса поездки, чтобы добавить заезд.';
-
-const emptyStop = (): RoutePoint => ({
-  cityId: '',
-  street: '',
-  house: '',
-  waymark: '',
-  latitude: '',
-  longitude: '',
-});
-
-/**
- * Prices are being worked out: the price requests are out, or the route they need is. Neither the
- * cards nor the order button show figures of the points before.
- */
-const pricesPending = (store: MainStore): boolean => store.loadingPrice !== 0 || store.routePending;
-
-/** The form's operations on the store, shared by its parts. */
-function formActions(store: MainStore, setBusy: (busy: boolean) => void) {
-  const tariffsOfPickup = () => cityTariffs(store.ServiceData.tarif, store.orderData.cityFromId);
-
-  const chooseTariff = (index: number) => {
-    const tariff = tariffsOfPickup()[index];
-    if (tariff === undefined) return;
-    store.orderData.tarifId = tariff.id as string | number;
-    store.orderData.tarif = tariff;
-    store.advancedServices = [];
-    // at once: the button never shows one tariff's price while the order carries another's
-    store.refreshFullPrice();
-  };
-
-  const setDefaultTarif = () => {
-    const { tarifId } = store.orderData;
-    const offered = tariffsOfPickup();
-    if (!NullControl(tarifId) || !offered.some((t) => sameIdentifier(t.id, tarifId)))
-      chooseTariff(0);
-  };
-
-  return {
-    chooseTariff,
-    setDefaultTarif,
-    switchService(service: OfferedService) {
-      const chosen = store.advancedServices;
-      if (chosen.some((s) => sameIdentifier(s.id, service.id))) {
-        store.advancedServices = chosen.filter((s) => !sameIdentifier(s.id, service.id));
-      } else {
-        store.advancedServices = [
-          ...chosen,
-          { id: service.id, name: service.serviceName, price: service.servicePrice },
-        ];
-      }
-      store.refreshFullPrice();
-    },
-    addAddress() {
-      if (!NullControl(store.orderData.latitudeTo)) {
-        sendToast(NO_DESTINATION_FOR_STOP);
-        return;
-      }
-      store.mrPoints = [...store.mrPoints, emptyStop()];
-    },
-    removeAddress(index: number) {
-      store.mrPoints = store.mrPoints.filter((_, i) => i !== index);
-      store.calRoutes().catch(() => undefined);
-    },
-    retryPrices() {
-      store.calRoutes(setDefaultTarif).catch(() => undefined);
-    },
-    createNewOrder() {
-      if (!NullControl(store.orderData.latitudeFrom)) {
-        sendToast(NO_PICKUP);
-        return;
-      }
-      // the order goes out only at the price the button shows
-      if (pricesPending(store) || store.settleFullPrice()) return;
-      // one order per press: the button waits for the exchange to end
-      setBusy(true);
-      const idle = () => setBusy(false);
-      store.apiCreateNewOrder(idle).then(idle, idle);
-    },
-  };
-}
-
-type Actions = ReturnType<typeof formActions>;
+export { NO_DESTINATION_FOR_STOP, NO_PICKUP, PRICE_NOT_CALCULATED } from './formActions';
 
 function PointRow({
   label,
