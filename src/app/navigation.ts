@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { analytics } from '../platform/analytics';
+import { eventAttributes } from './eventAttributes';
 import { shieldTouches } from './touchShield';
 
 export type ScreenName =
@@ -56,7 +57,7 @@ export function LoadScreen(name: ScreenName, params?: ScreenParams, reset?: bool
   }
   // the second tap of a double tap would land on the screen that has just come up
   shieldTouches();
-  analytics.reportEvent(name, params ?? null);
+  analytics.reportEvent(name, eventAttributes(params));
   // Guard timers outlive the screens on purpose; nothing cancels them.
   setTimeout(() => guard.set(name, false), GUARD_MS);
 }
