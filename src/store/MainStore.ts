@@ -281,8 +281,8 @@ export class MainStore {
   startGeolocationServise(): Promise<void> {
     return position.startGeolocationServise(this);
   }
-  getGeoLocation(done?: () => void): Promise<void> {
-    return position.getGeoLocation(this, done);
+  getGeoLocation(done?: () => void, options?: position.LocateOptions): Promise<void> {
+    return position.getGeoLocation(this, done, options);
   }
 
   // session
