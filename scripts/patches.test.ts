@@ -1,7 +1,8 @@
 // The libraries' patches under patches/ are applied at install (the postinstall script runs
 // patch-package), so the native code that Gradle builds is the patched one.
-import { execFile } from 'child_process';
+import { execFile, spawnSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
@@ -48,4 +49,46 @@ describe('library patches', () => {
     expect(destroy?.[0]).toContain('writeExecutor.shutdown()');
     expect(source('TcpSocketModule.java')).toContain('socketMap.remove(cId, socket)');
   });
+
+  // the library's client as installed, compiled against stand-ins for Android and React Native
+  const jdk = spawnSync('javac', ['-version']).status === 0;
+  (jdk ? it : it.skip)(
+    'leaves no socket thread behind after 200 exchanges',
+    async () => {
+      const library = path.join(
+        root,
+        'node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket',
+      );
+      const check = path.join(root, 'scripts/tcpLeakCheck');
+      const javaFiles = (dir: string): string[] =>
+        fs
+          .readdirSync(dir, { withFileTypes: true })
+          .flatMap((entry) =>
+            entry.isDirectory()
+              ? javaFiles(path.join(dir, entry.name))
+              : entry.name.endsWith('.java')
+                ? [path.join(dir, entry.name)]
+                : [],
+          );
+      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tcp-leak-'));
+      try {
+        const sources = [
+          ...['TcpSocketClient', 'TcpSocket', 'KeystoreInfo', 'ResolvableOption'].map((name) =>
+            path.join(library, `${name}.java`),
+          ),
+          ...javaFiles(check),
+        ];
+        await run('javac', ['-d', out, ...sources]);
+        const { stdout } = await run('java', [
+          '-cp',
+          out,
+          'com.asterinet.react.tcpsocket.LeakCheck',
+        ]);
+        expect(stdout).toContain('NO LEAK');
+      } finally {
+        fs.rmSync(out, { recursive: true, force: true });
+      }
+    },
+    60000,
+  );
 });
