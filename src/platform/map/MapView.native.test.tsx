@@ -132,10 +132,21 @@ describe('the camera of the native map', () => {
     expect(mockCamera).toHaveBeenLastCalledWith(region(55), 500);
   });
 
-  it('makes no move on ready when none was asked for', () => {
-    render(<MapView initialRegion={region(52)} />);
-    act(() => fireEvent(screen.getByTestId('native-map'), 'mapReady'));
-    expect(mockCamera).not.toHaveBeenCalled();
+  it.each([
+    ['no move was asked for', false, ['opening', 'movement']],
+    // the camera idles only once the kept move is over: that settle is the move's
+    ['a move was kept for the ready map', true, ['movement', 'movement']],
+  ])('when %s, the first settle is reported as %j', (_case, kept, causes) => {
+    const handle = React.createRef<MapHandle>();
+    const onRegionSettled = jest.fn();
+    render(<MapView ref={handle} initialRegion={region(52)} onRegionSettled={onRegionSettled} />);
+    if (kept) handle.current?.animateToRegion(region(53));
+    const map = screen.getByTestId('native-map');
+    act(() => fireEvent(map, 'mapReady'));
+    expect(mockCamera).toHaveBeenCalledTimes(kept ? 1 : 0);
+    act(() => fireEvent(map, 'regionChangeComplete', region(kept ? 53 : 52)));
+    act(() => fireEvent(map, 'regionChangeComplete', region(54)));
+    expect(onRegionSettled.mock.calls.map(([, cause]) => cause)).toEqual(causes);
   });
 });
 

@@ -29,28 +29,33 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
   // then is kept and made once it is (a cold start's first fix comes that early).
   const ready = useRef(false);
   const waiting = useRef<{ region: MapRegion; durationMs: number } | undefined>(undefined);
+  // Android reports a completed movement once the map has laid out at its opening region; a
+  // move made before that one came takes its place, and is a movement.
+  const opened = useRef(false);
+  const move = useCallback((region: MapRegion, durationMs: number) => {
+    opened.current = true;
+    inner.current?.animateToRegion(region, durationMs);
+  }, []);
 
   useImperativeHandle(
     ref,
     () => ({
       animateToRegion(region, durationMs) {
-        const move = { region, durationMs: durationMs ?? DEFAULT_CAMERA_MS };
-        if (!ready.current) waiting.current = move;
-        else inner.current?.animateToRegion(move.region, move.durationMs);
+        const ms = durationMs ?? DEFAULT_CAMERA_MS;
+        if (!ready.current) waiting.current = { region, durationMs: ms };
+        else move(region, ms);
       },
     }),
-    [],
+    [move],
   );
 
   const onMapReady = useCallback(() => {
     ready.current = true;
-    const move = waiting.current;
+    const kept = waiting.current;
     waiting.current = undefined;
-    if (move) inner.current?.animateToRegion(move.region, move.durationMs);
-  }, []);
+    if (kept) move(kept.region, kept.durationMs);
+  }, [move]);
 
-  // Android reports a completed movement once the map has laid out at its opening region.
-  const opened = useRef(false);
   return (
     <RNMapView
       ref={inner}
