@@ -31,6 +31,8 @@ export const blockedAndroidPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'com.google.android.gms.permission.AD_ID',
+  // react-native-tcp-socket's manifest adds it for its network selection, which the app never uses
+  'android.permission.CHANGE_NETWORK_STATE',
 ];
 
 function brandFrom(env: BuildEnv): BrandName {
@@ -43,13 +45,15 @@ function brandFrom(env: BuildEnv): BrandName {
 }
 
 /** A release build (RELEASE_BUILD=1) must not carry a development value: the simulator's host,
- * secret, analytics key or the selected firm's simulator enterprise. */
+ * secret, analytics key or the selected firm's simulator enterprise. Nor can it go without a
+ * Google Maps key: the Android map SDK throws when the home screen's map is created without one. */
 function checkRelease(env: BuildEnv, brand: BrandName) {
   const own = [
     { env: 'DISPATCH_HOST', dev: devDefaults.dispatchHost },
     { env: 'DISPATCH_SHARED_SECRET', dev: devDefaults.sharedSecret },
     { env: 'APPMETRICA_KEY', dev: devDefaults.appmetricaKey },
     enterpriseSetting[brand],
+    { env: 'GOOGLE_MAPS_API_KEY', dev: '' },
   ];
   const missing = own.filter(({ env: name, dev }) => !env[name] || env[name] === dev);
   if (missing.length > 0) {
@@ -81,7 +85,8 @@ export function appConfig(env: BuildEnv): ExpoConfig {
       'expo-secure-store',
       'expo-font',
       'expo-location',
-      // the Android map draws nothing without a key; an empty one leaves the manifest without it
+      // The Android map SDK throws ("API key not found") when a map is created without a key, so
+      // a release refuses to build without one; an empty key leaves the manifest without it.
       ['react-native-maps', { androidGoogleMapsApiKey: setting('GOOGLE_MAPS_API_KEY', '') }],
       './plugins/withRootComponentName.cjs',
       './plugins/withoutUpdatesEntries.cjs',

@@ -46,6 +46,7 @@ const firm = {
   DISPATCH_SHARED_SECRET: 'a-firm-secret',
   APPMETRICA_KEY: '0f0e0d0c-0b0a-4908-8706-050403020100',
   ENTERPRISE_PLENVIK: '0123456',
+  GOOGLE_MAPS_API_KEY: 'AIza-firm-key',
 };
 
 describe('app config', () => {
@@ -94,8 +95,17 @@ describe('a release build', () => {
     [
       'nothing set',
       {},
-      ['DISPATCH_HOST', 'DISPATCH_SHARED_SECRET', 'APPMETRICA_KEY', 'ENTERPRISE_PLENVIK'],
+      [
+        'DISPATCH_HOST',
+        'DISPATCH_SHARED_SECRET',
+        'APPMETRICA_KEY',
+        'ENTERPRISE_PLENVIK',
+        'GOOGLE_MAPS_API_KEY',
+      ],
     ],
+    // the Android map SDK throws on the first map without a key
+    ['no Maps key', { ...firm, GOOGLE_MAPS_API_KEY: undefined }, ['GOOGLE_MAPS_API_KEY']],
+    ['an empty Maps key', { ...firm, GOOGLE_MAPS_API_KEY: '' }, ['GOOGLE_MAPS_API_KEY']],
     [
       'the development secret set explicitly',
       { ...firm, DISPATCH_SHARED_SECRET: devDefaults.sharedSecret },
@@ -142,6 +152,25 @@ describe('a release build', () => {
     });
     const { stdout } = await expoConfig([], { RELEASE_BUILD: '1', ...firm });
     expect(JSON.parse(stdout).extra.sharedSecret).toBe(firm.DISPATCH_SHARED_SECRET);
+  }, 60000);
+
+  it('without a Maps key is refused by prebuild, and with one writes the key into the manifest', async () => {
+    const { GOOGLE_MAPS_API_KEY: _key, ...noKey } = firm;
+    await expect(
+      expoConfig(['--type', 'introspect'], { RELEASE_BUILD: '1', ...noKey }),
+    ).rejects.toMatchObject({
+      stderr: expect.stringContaining("refused: set GOOGLE_MAPS_API_KEY to the firm's own value"),
+    });
+    const { stdout } = await expoConfig(['--type', 'introspect'], { RELEASE_BUILD: '1', ...firm });
+    const manifest = JSON.parse(stdout)._internal.modResults.android.manifest.manifest;
+    const metaData: { $: Record<string, string> }[] = manifest.application.flatMap(
+      (app: { 'meta-data'?: { $: Record<string, string> }[] }) => app['meta-data'] ?? [],
+    );
+    expect(
+      metaData.find((m) => m.$['android:name'] === 'com.google.android.geo.API_KEY')?.$[
+        'android:value'
+      ],
+    ).toBe(firm.GOOGLE_MAPS_API_KEY);
   }, 60000);
 });
 
@@ -190,6 +219,8 @@ describe('the generated Android project', () => {
     ]);
     // removed entries also strike what a library's manifest would add when Gradle merges them
     expect(removed.sort()).toEqual([...blockedAndroidPermissions].sort());
+    // the TCP library's manifest asks for it; the app never switches networks
+    expect(removed).toContain('android.permission.CHANGE_NETWORK_STATE');
     const metaData: Entry[] = manifest.application.flatMap(
       (app: { 'meta-data'?: Entry[] }) => app['meta-data'] ?? [],
     );

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { analytics } from '../platform/analytics';
 import { SCREEN_NAMES, type ScreenName, type ScreenParams } from '../shell/screenNames';
+import { eventAttributes } from './eventAttributes';
 import { shieldTouches } from './touchShield';
 
 export type { ScreenName, ScreenParams } from '../shell/screenNames';
@@ -28,7 +29,7 @@ export function LoadScreen(name: ScreenName, params?: ScreenParams, reset?: bool
   }
   // the second tap of a double tap would land on the screen that has just come up
   shieldTouches();
-  analytics.reportEvent(name, params ?? null);
+  analytics.reportEvent(name, eventAttributes(params));
   // Guard timers outlive the screens on purpose; nothing cancels them.
   setTimeout(() => guard.set(name, false), GUARD_MS);
 }

@@ -13,6 +13,7 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 export interface ActionSheetOptions {
   options: string[];
@@ -87,6 +88,8 @@ export class ActionSheet extends Component<object, State> {
   private readonly dim = new Animated.Value(0);
   private dimming?: Animated.CompositeAnimation;
   private height = 0;
+  /** the system bar's share of the bottom edge, which the sheet stands above */
+  private bottomInset = 0;
   private hiding = false;
   private slide?: Animated.CompositeAnimation;
 
@@ -119,7 +122,7 @@ export class ActionSheet extends Component<object, State> {
   }
 
   show(options: ActionSheetOptions, handler: ActionSheetHandler): CloseSheet {
-    const distance = this.getHeight(options);
+    const distance = this.getHeight(options) + this.bottomInset;
     this.slide?.stop();
     this.hiding = false;
     this.offset.setValue(-distance);
@@ -263,6 +266,17 @@ export class ActionSheet extends Component<object, State> {
     if (!top && !this.state.fading) return null;
     const translateY = Animated.multiply(this.offset, -1);
     return (
+      // The modal window is drawn edge to edge, under the navigation bar or the gesture handle:
+      // the sheet keeps the bottom inset clear, so its last entry stays where a finger can reach.
+      <SafeAreaInsetsContext.Consumer>
+        {(insets) => this.layer(top, translateY, insets?.bottom ?? 0)}
+      </SafeAreaInsetsContext.Consumer>
+    );
+  }
+
+  private layer(top: Request | undefined, translateY: Animated.AnimatedNode, bottomInset: number) {
+    this.bottomInset = bottomInset;
+    return (
       <Modal
         transparent
         visible
@@ -279,7 +293,10 @@ export class ActionSheet extends Component<object, State> {
               testID="action-sheet-dim"
             />
             {top ? (
-              <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]}>
+              <Animated.View
+                style={[styles.sheet, { bottom: GAP + bottomInset, transform: [{ translateY }] }]}
+                testID="action-sheet"
+              >
                 {this.sheet(top)}
               </Animated.View>
             ) : null}

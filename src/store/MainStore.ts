@@ -259,8 +259,8 @@ export class MainStore {
   startGeolocationServise(): Promise<void> {
     return places.startGeolocationServise(this);
   }
-  getGeoLocation(done?: () => void): Promise<void> {
-    return places.getGeoLocation(this, done);
+  getGeoLocation(done?: () => void, options?: places.LocateOptions): Promise<void> {
+    return places.getGeoLocation(this, done, options);
   }
 
   // session

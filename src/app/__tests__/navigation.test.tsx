@@ -97,6 +97,22 @@ describe('navigation', () => {
     ]);
   });
 
+  it('tells the analytics service no point or address of the passenger, only how a screen opened', () => {
+    const point = { latitude: 52.6031, longitude: 39.5708 };
+    const stop = { street: 'Ленина', house: '12', ...point, index: 0 };
+    act(() =>
+      LoadScreen('SelectEnterprisesScreen', { enterprises: [{ identifier: '1' }], map: point }),
+    );
+    act(() => LoadScreen('SearchAddressScreen', { addressMR: true, mrPoint: stop, at: 52.6 }));
+    // the screens still get every parameter
+    expect(screen.getByText(/^SearchAddressScreen .*"latitude":52.6031/)).toBeTruthy();
+    expect(reportEvent.mock.calls).toEqual([
+      ['SelectEnterprisesScreen', {}],
+      ['SearchAddressScreen', { addressMR: true }],
+    ]);
+    expect(JSON.stringify(reportEvent.mock.calls)).not.toMatch(/52\.6|39\.57|Ленина/);
+  });
+
   it('replaces the whole stack on reset', () => {
     act(() => LoadScreen('OrderFormScreen'));
     act(() => LoadScreen('OrderMapScreen', {}, true));

@@ -8,10 +8,11 @@ import React, {
   useState,
 } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import RNMapView, { AnimatedRegion, Marker, MarkerAnimated, Polyline } from 'react-native-maps';
+import RNMapView, { Marker, Polyline } from 'react-native-maps';
 import {
   BOTTOM_CENTRE,
   DEFAULT_CAMERA_MS,
+  type MapCoordinate,
   type MapHandle,
   type MapMarkerProps,
   type MapPolylineProps,
@@ -24,25 +25,44 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
   const inner = useRef<RNMapView>(null);
   // the opening region is taken once, like the view's own initialRegion
   const [opening] = useState<MapRegion>(initialRegion);
+  // The native map ignores camera moves until it is ready: the latest one asked for before
+  // then is kept and made once it is (a cold start's first fix comes that early).
+  const ready = useRef(false);
+  const waiting = useRef<{ region: MapRegion; durationMs: number } | undefined>(undefined);
+  // Android reports a completed movement once the map has laid out at its opening region; a
+  // move made before that one came takes its place, and is a movement.
+  const opened = useRef(false);
+  const move = useCallback((region: MapRegion, durationMs: number) => {
+    opened.current = true;
+    inner.current?.animateToRegion(region, durationMs);
+  }, []);
 
   useImperativeHandle(
     ref,
     () => ({
       animateToRegion(region, durationMs) {
-        inner.current?.animateToRegion(region, durationMs ?? DEFAULT_CAMERA_MS);
+        const ms = durationMs ?? DEFAULT_CAMERA_MS;
+        if (!ready.current) waiting.current = { region, durationMs: ms };
+        else move(region, ms);
       },
     }),
-    [],
+    [move],
   );
 
-  // Android reports a completed movement once the map has laid out at its opening region.
-  const opened = useRef(false);
+  const onMapReady = useCallback(() => {
+    ready.current = true;
+    const kept = waiting.current;
+    waiting.current = undefined;
+    if (kept) move(kept.region, kept.durationMs);
+  }, [move]);
+
   return (
     <RNMapView
       ref={inner}
       style={style ?? StyleSheet.absoluteFill}
       testID={testID}
       initialRegion={opening}
+      onMapReady={onMapReady}
       onRegionChange={(region) => onRegionMoving?.(region)}
       onRegionChangeComplete={(region) => {
         const cause = opened.current ? 'movement' : 'opening';
@@ -111,43 +131,53 @@ function useTracking({ image, width, height }: MapMarkerProps) {
   return { tracks: !drawn, loaded };
 }
 
+type MarkerRef = React.ComponentRef<typeof Marker>;
+
+const samePoint = (a: MapCoordinate, b: MapCoordinate) =>
+  a.latitude === b.latitude && a.longitude === b.longitude;
+
+// A glide is the native marker's own animation (what the library recommends on Android), not a
+// position sent from JavaScript every frame. The marker's coordinate stays at the glide's start
+// meanwhile, so a redraw does not cut it short, and becomes the target once the glide is over,
+// or at once for a jump: a car that stops stands exactly at its reported point.
 function GlidingMarker(props: MapMarkerProps & { glideMs: number }) {
-  const { coordinate, glideMs, anchor, zIndex, testID } = props;
-  const [position] = useState(
-    () => new AnimatedRegion({ ...coordinate, latitudeDelta: 0, longitudeDelta: 0 }),
-  );
-  const { tracks, loaded } = useTracking(props);
+  const { coordinate, glideMs, anchor, zIndex, testID, rotation } = props;
+  const marker = useRef<MarkerRef>(null);
   const { latitude, longitude } = coordinate;
+  const [standing, setStanding] = useState<MapCoordinate>({ latitude, longitude });
+  // where the native marker is or is gliding to
+  const heading = useRef<MapCoordinate>({ latitude, longitude });
+  const { tracks, loaded } = useTracking(props);
 
   useEffect(() => {
-    const target = { latitude, longitude, latitudeDelta: 0, longitudeDelta: 0 };
+    const target = { latitude, longitude };
+    const stand = () => setStanding((at) => (samePoint(at, target) ? at : target));
     if (glideMs <= 0) {
-      position.stopAnimation(() => undefined);
-      position.setValue(target);
+      heading.current = target;
+      stand();
       return undefined;
     }
-    const move = position.timing({
-      ...target,
-      toValue: 0,
-      duration: glideMs,
-      useNativeDriver: false,
-    });
-    move.start();
-    return () => move.stop();
-  }, [position, latitude, longitude, glideMs]);
+    if (samePoint(heading.current, target)) return undefined;
+    heading.current = target;
+    marker.current?.animateMarkerToCoordinate(target, glideMs);
+    const arrived = setTimeout(stand, glideMs);
+    return () => clearTimeout(arrived);
+  }, [latitude, longitude, glideMs]);
 
   return (
-    <MarkerAnimated
-      // the animated position stands in for a plain coordinate
-      coordinate={position as unknown as MapRegion}
+    <Marker
+      ref={marker}
+      coordinate={standing}
       anchor={anchor ?? BOTTOM_CENTRE}
-      rotation={props.rotation ?? 0}
+      rotation={rotation ?? 0}
+      // a turned picture turns against north, so it keeps facing the road on a rotated map
+      flat={rotation !== undefined}
       zIndex={zIndex}
       tracksViewChanges={tracks}
       testID={testID}
     >
       <Picture {...props} onLoad={loaded} />
-    </MarkerAnimated>
+    </Marker>
   );
 }
 
@@ -165,6 +195,7 @@ function StillMarker(props: MapMarkerProps) {
       coordinate={coordinate}
       anchor={anchor ?? BOTTOM_CENTRE}
       rotation={props.rotation ?? 0}
+      flat={props.rotation !== undefined}
       zIndex={zIndex}
       tracksViewChanges={tracks}
       testID={testID}

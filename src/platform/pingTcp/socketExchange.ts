@@ -1,8 +1,14 @@
 // One exchange over a Node-style socket (react-native-tcp-socket on the phone, net in tools):
 // connect, write the line, read one line back. Every way out calls back exactly once and
-// destroys the socket, including the deadlines, since the phone library's own connect
-// timeout cannot be relied on.
-import { CONNECT_TIMEOUT_MS, EXCHANGE_TIMEOUT_MS, MAX_REPLY_BYTES } from './limits';
+// destroys the socket, including the deadlines: the phone library's connect timeout bounds the
+// connect, but not a server that takes the line and never answers.
+import {
+  CONNECT_TIMEOUT_MS,
+  EXCHANGE_TIMEOUT_MS,
+  LATE_TIMER_MS,
+  MAX_REPLY_BYTES,
+  OVERDUE_GRACE_MS,
+} from './limits';
 import { createReplyReader, toBytes } from './replyReader';
 import type { ReplyCallback } from './types';
 
@@ -14,6 +20,21 @@ export interface SocketLike {
 }
 
 export type OpenSocket = (host: string, port: number, onConnect: () => void) => SocketLike;
+
+/**
+ * Calls `expire` once `ms` have passed. A timer that fires long after it was due was held back
+ * (the phone holds timers while the app is in the background, behind the dialler or another
+ * app): events that came meanwhile, such as the reply, are still queued behind it, so it gives
+ * them a moment before it expires. Returns the cancel.
+ */
+export function deadline(ms: number, expire: () => void): () => void {
+  const due = Date.now() + ms;
+  let timer = setTimeout(() => {
+    if (Date.now() - due < LATE_TIMER_MS) expire();
+    else timer = setTimeout(expire, OVERDUE_GRACE_MS);
+  }, ms);
+  return () => clearTimeout(timer);
+}
 
 export function socketExchange(
   open: OpenSocket,
@@ -29,8 +50,8 @@ export function socketExchange(
   const finish = (reply: string) => {
     if (settled) return;
     settled = true;
-    clearTimeout(connectTimer);
-    clearTimeout(exchangeTimer);
+    stopConnectTimer();
+    stopExchangeTimer();
     try {
       socket?.destroy();
     } catch {
@@ -38,8 +59,8 @@ export function socketExchange(
     }
     callback(reply);
   };
-  const connectTimer = setTimeout(() => finish(''), CONNECT_TIMEOUT_MS);
-  const exchangeTimer = setTimeout(() => finish(''), EXCHANGE_TIMEOUT_MS);
+  const stopConnectTimer = deadline(CONNECT_TIMEOUT_MS, () => finish(''));
+  const stopExchangeTimer = deadline(EXCHANGE_TIMEOUT_MS, () => finish(''));
 
   if (!Number.isInteger(port) || port <= 0 || port > 65535 || host === '' || text.includes('\n')) {
     finish('');
@@ -47,7 +68,7 @@ export function socketExchange(
   }
   try {
     socket = open(host, port, () => {
-      clearTimeout(connectTimer);
+      stopConnectTimer();
       if (!settled) socket?.write(`${text}\n`);
     });
   } catch {

@@ -1,10 +1,11 @@
 import * as Location from 'expo-location';
-import { Alert, PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
+import { Alert, AppState, PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
 import { position } from './index';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   getCurrentPositionAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
 }));
@@ -82,18 +83,21 @@ describe('requestPermission on Android', () => {
       );
   });
 
-  it.each<[string, Partial<Answers>, boolean]>([
-    ['precise', { [FINE]: GRANTED, [COARSE]: GRANTED }, true],
-    ['approximate only', { [FINE]: DENIED, [COARSE]: GRANTED }, true],
-    ['refused', { [FINE]: DENIED, [COARSE]: DENIED }, false],
-    ['refused for good', { [FINE]: NEVER_ASK_AGAIN, [COARSE]: NEVER_ASK_AGAIN }, false],
-    ['no answer at all', {}, false],
-  ])('asks for precise and approximate together; %s', async (_name, answers, granted) => {
+  it.each<[string, Partial<Answers>, boolean, boolean]>([
+    ['precise', { [FINE]: GRANTED, [COARSE]: GRANTED }, true, false],
+    ['approximate only', { [FINE]: DENIED, [COARSE]: GRANTED }, true, false],
+    ['refused', { [FINE]: DENIED, [COARSE]: DENIED }, false, false],
+    ['refused for good', { [FINE]: NEVER_ASK_AGAIN, [COARSE]: NEVER_ASK_AGAIN }, false, true],
+    ['precise refused for good, approximate now', { [FINE]: NEVER_ASK_AGAIN, [COARSE]: DENIED }, false, false],
+    ['no answer at all', {}, false, false],
+  ])('asks for precise and approximate together; %s', async (_name, answers, granted, blocked) => {
     const single = jest.spyOn(PermissionsAndroid, 'request');
     const both = jest
       .spyOn(PermissionsAndroid, 'requestMultiple')
       .mockResolvedValue(answers as Answers);
     await expect(position.requestPermission(rationale)).resolves.toBe(granted);
+    // only a refusal for good is for the system settings
+    expect(position.permissionBlocked()).toBe(blocked);
     expect(both.mock.calls).toEqual([[[FINE, COARSE]]]);
     expect(single).not.toHaveBeenCalled();
   });
@@ -130,5 +134,46 @@ describe('requestPermission on Android', () => {
     expect(request).toHaveBeenCalledTimes(2);
     answer({ [FINE]: DENIED, [COARSE]: DENIED } as Answers);
     await expect(third).resolves.toBe(false);
+  });
+});
+
+describe('whenServicesOn', () => {
+  const servicesOn = jest.mocked(Location.hasServicesEnabledAsync);
+  let listeners: { event: string; handler: (state?: string) => void; remove: jest.Mock }[];
+  beforeEach(() => {
+    listeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((event, handler) => {
+      const entry = { event, handler: handler as (state?: string) => void, remove: jest.fn() };
+      listeners.push(entry);
+      return entry;
+    });
+  });
+  const fire = async (event: string, state?: string) => {
+    listeners.filter((l) => l.event === event).forEach((l) => l.handler(state));
+    await jest.advanceTimersByTimeAsync(0);
+  };
+
+  it('calls back once, when the app comes back or gets the focus with location on', async () => {
+    const onEnabled = jest.fn();
+    position.whenServicesOn(onEnabled);
+    servicesOn.mockResolvedValue(false);
+    await fire('change', 'active');
+    await fire('focus');
+    expect(onEnabled).not.toHaveBeenCalled();
+    // the passenger switched location on in the quick settings and closed them
+    servicesOn.mockResolvedValue(true);
+    await fire('change', 'background');
+    expect(onEnabled).not.toHaveBeenCalled();
+    await fire('focus');
+    expect(onEnabled).toHaveBeenCalledTimes(1);
+    expect(listeners.every((l) => l.remove.mock.calls.length === 1)).toBe(true);
+  });
+
+  it('removed before that, it never calls back', async () => {
+    const onEnabled = jest.fn();
+    servicesOn.mockResolvedValue(true);
+    position.whenServicesOn(onEnabled).remove();
+    await fire('change', 'active');
+    expect(onEnabled).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import {
   Alert,
+  AppState,
   PermissionsAndroid,
   Platform,
   TurboModuleRegistry,
@@ -12,6 +13,7 @@ import {
   type FixOptions,
   type Position,
   type PositionService,
+  type PositionSubscription,
   type Rationale,
 } from './types';
 
@@ -44,10 +46,21 @@ async function explain(rationale: Rationale): Promise<void> {
   );
 }
 
+/** The last request was refused for good: Android answers without asking any more. */
+let blocked = false;
+
 async function askAndroid(rationale: Rationale): Promise<boolean> {
   await explain(rationale);
   const answers = await PermissionsAndroid.requestMultiple(LOCATION);
-  return LOCATION.some((permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED);
+  const granted = LOCATION.some(
+    (permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED,
+  );
+  blocked =
+    !granted &&
+    LOCATION.every(
+      (permission) => answers[permission] === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN,
+    );
+  return granted;
 }
 
 async function askPermission(rationale: Rationale): Promise<boolean> {
@@ -93,8 +106,43 @@ async function currentPosition({ limitMs }: FixOptions): Promise<Position | unde
   }
 }
 
+async function servicesEnabled(): Promise<boolean> {
+  try {
+    return await Location.hasServicesEnabledAsync();
+  } catch {
+    return false;
+  }
+}
+
+// Location is switched on in the system settings or the quick settings, outside the app: the app
+// learns of it when it comes back to the front or its window gets the focus back.
+function whenServicesOn(onEnabled: () => void): PositionSubscription {
+  let done = false;
+  const check = () => {
+    void servicesEnabled().then((on) => {
+      if (!on || done) return;
+      remove();
+      onEnabled();
+    });
+  };
+  const listeners = [
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') check();
+    }),
+    AppState.addEventListener('focus', check),
+  ];
+  const remove = () => {
+    done = true;
+    listeners.forEach((listener) => listener.remove());
+  };
+  return { remove };
+}
+
 export const position: PositionService = {
   requestPermission,
+  permissionBlocked: () => blocked,
+  servicesEnabled,
+  whenServicesOn,
   currentPosition,
   watch(settings, onPosition) {
     // The fastest interval is not settable here: Android clamps one above the desired interval

@@ -18,6 +18,10 @@ async function requestPermission(): Promise<boolean> {
 
 export const position: PositionService = {
   requestPermission,
+  // the browser keeps a refusal in its own site settings, which no page can open
+  permissionBlocked: () => false,
+  servicesEnabled: async () => geolocation() !== undefined,
+  whenServicesOn: () => ({ remove: () => undefined }),
   currentPosition({ fresh, limitMs }) {
     const service = geolocation();
     if (!service) return Promise.resolve(undefined);

@@ -31,6 +31,18 @@ export interface PositionService {
    * passes first; without a limit it waits as long as the service takes. Never rejects.
    */
   currentPosition(options: FixOptions): Promise<Position | undefined>;
+  /**
+   * Whether the last permission request was refused for good ("never ask again"): the phone
+   * no longer asks, only its settings can grant it.
+   */
+  permissionBlocked(): boolean;
+  /** Whether the phone's location services are on. */
+  servicesEnabled(): Promise<boolean>;
+  /**
+   * Calls `onEnabled` once, the first time the app comes back (or its window back into focus,
+   * as when the quick settings close) with the location services on; until then removable.
+   */
+  whenServicesOn(onEnabled: () => void): PositionSubscription;
   /** Continuous updates until the handle is removed. */
   watch(settings: StreamSettings, onPosition: (position: Position) => void): Promise<PositionSubscription>;
 }

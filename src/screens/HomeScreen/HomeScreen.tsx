@@ -178,7 +178,9 @@ export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="Моё местоположение"
         style={[styles.locate, { bottom: height / 6 + insets.bottom }]}
-        onPress={() => store.getGeoLocation().catch(() => undefined)}
+        onPress={() =>
+          store.getGeoLocation(undefined, { offerSettings: true }).catch(() => undefined)
+        }
       >
         <Icon name="navigate" size={22} color="#000" />
       </TouchableOpacity>

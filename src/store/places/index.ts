@@ -6,3 +6,4 @@ export * from './cityOfPoint';
 export * from './houseNumber';
 export * from './recentPlaces';
 export * from './position';
+export * from './locationAccess';

@@ -1,5 +1,6 @@
 // The phone's position: kept up to date from start-up so the home map can centre on the passenger.
 import { position, type Position, type PositionSubscription } from '../../platform/position';
+import { offerSettingsOnce, startWhenServicesOn } from './locationAccess';
 
 /** What the map screens hand the store so it can move their camera. */
 export interface MapHandle {
@@ -33,9 +34,12 @@ export const STREAM = { desiredIntervalMs: 2000, smallestDisplacementM: 10 };
  */
 export const FIX_LIMIT_MS = 15_000;
 
-const START_RATIONALE = {
-  title: 'App needs to access your location',
-  message: 'App needs access to your location so we can let our app be even more awesome.',
+// shown where Android asks for a reason, after a first refusal
+export const START_RATIONALE = {
+  title: 'Доступ к геолокации',
+  message:
+    'Приложение показывает на карте, где вы находитесь, и ставит туда точку подачи машины. ' +
+    'Без доступа к геолокации адрес подачи придётся искать на карте вручную.',
 };
 
 const LOOKUP_RATIONALE = {
@@ -97,7 +101,11 @@ function askFirstFix(store: PositionStore): FirstFix {
  */
 export async function startGeolocationServise(store: PositionStore): Promise<void> {
   if (!(await position.requestPermission(START_RATIONALE))) return;
-  if ((await answerOrLimit(askFirstFix(store).answer, FIX_LIMIT_MS)) === false) return;
+  if ((await answerOrLimit(askFirstFix(store).answer, FIX_LIMIT_MS)) === false) {
+    // location services off (their dialog declined): start over once they are on
+    await startWhenServicesOn(store, () => void startGeolocationServise(store));
+    return;
+  }
   let handle: PositionSubscription;
   try {
     handle = await position.watch(STREAM, (next) => {
@@ -114,7 +122,16 @@ export async function startGeolocationServise(store: PositionStore): Promise<voi
   if (earlier && earlier !== handle) earlier.remove();
 }
 
-export async function getGeoLocation(store: PositionStore, done?: () => void): Promise<void> {
+export interface LocateOptions {
+  /** the passenger asked (the position button): a permission refused for good is explained once */
+  offerSettings?: boolean;
+}
+
+export async function getGeoLocation(
+  store: PositionStore,
+  done?: () => void,
+  options: LocateOptions = {},
+): Promise<void> {
   const known = knownPosition(store.location);
   if (known) {
     moveCamera(store, known);
@@ -125,6 +142,8 @@ export async function getGeoLocation(store: PositionStore, done?: () => void): P
     // a one-off fix for this move only; the stream alone writes `location`
     const fix = await position.currentPosition({ fresh: true, limitMs: FIX_LIMIT_MS });
     if (fix) moveCamera(store, fix);
+  } else if (options.offerSettings) {
+    offerSettingsOnce(store);
   }
   done?.();
 }

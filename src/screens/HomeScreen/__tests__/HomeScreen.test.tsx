@@ -357,7 +357,8 @@ describe('HomeScreen', () => {
     const { store, getGeoLocation } = makeStore();
     render(<HomeScreen store={store} params={{}} />);
     fireEvent.press(screen.getByTestId('home-locate'));
-    expect(getGeoLocation).toHaveBeenCalledWith();
+    // the passenger asked: a permission refused for good is explained
+    expect(getGeoLocation).toHaveBeenCalledWith(undefined, { offerSettings: true });
   });
 
   it('opens the settings from the menu button of the top bar', () => {

@@ -1,11 +1,25 @@
+import { showAlert } from '../../../platform/alert';
+import { openAppSettings } from '../../../platform/appSettings';
 import { position, type Position, type PositionSubscription } from '../../../platform/position';
+import { OPEN_SETTINGS, SETTINGS_MESSAGE, SETTINGS_TITLE } from '../locationAccess';
 import { MainStore } from '../../MainStore';
 import type { MapHandle } from '../position';
-import { CAMERA_SPAN, FIX_LIMIT_MS } from '../position';
+import { installRecordingShell } from '../../../../jest/recordingShell';
+import { CAMERA_SPAN, FIX_LIMIT_MS, START_RATIONALE } from '../position';
 
 jest.mock('../../../platform/position', () => ({
-  position: { requestPermission: jest.fn(), currentPosition: jest.fn(), watch: jest.fn() },
+  position: {
+    requestPermission: jest.fn(),
+    permissionBlocked: jest.fn(),
+    servicesEnabled: jest.fn(),
+    whenServicesOn: jest.fn(),
+    currentPosition: jest.fn(),
+    watch: jest.fn(),
+  },
 }));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/appSettings', () => ({ openAppSettings: jest.fn() }));
+installRecordingShell();
 
 const service = jest.mocked(position);
 const here: Position = { latitude: 44.04, longitude: 43.07 };
@@ -21,10 +35,20 @@ function storeWithMap() {
   return { store, moves: jest.mocked(map.animateToRegion) };
 }
 
+/** What waits for the location services to come on. */
+let servicesOn: (() => void)[];
+
 beforeEach(() => {
   jest.resetAllMocks();
   emit = [];
   handles = [];
+  servicesOn = [];
+  service.permissionBlocked.mockReturnValue(false);
+  service.servicesEnabled.mockResolvedValue(true);
+  service.whenServicesOn.mockImplementation((onEnabled) => {
+    servicesOn.push(onEnabled);
+    return { remove: jest.fn() };
+  });
   service.watch.mockImplementation(async (_settings, onPosition) => {
     emit.push(onPosition);
     const handle = { remove: jest.fn() };
@@ -39,10 +63,10 @@ describe('startGeolocationServise', () => {
     service.currentPosition.mockResolvedValue(here);
     const store = new MainStore();
     await store.startGeolocationServise();
-    expect(service.requestPermission).toHaveBeenCalledWith({
-      title: 'App needs to access your location',
-      message: 'App needs access to your location so we can let our app be even more awesome.',
-    });
+    expect(service.requestPermission).toHaveBeenCalledWith(START_RATIONALE);
+    // the reason shown after a first refusal is the passenger's language and says why
+    expect(START_RATIONALE.title).toBe('Доступ к геолокации');
+    expect(START_RATIONALE.message).toMatch(/^Приложение показывает на карте, где вы находитесь/);
     expect(store.location).toEqual(here);
     expect(service.watch).toHaveBeenCalledWith(
       { desiredIntervalMs: 2000, smallestDisplacementM: 10 },
@@ -65,6 +89,28 @@ describe('startGeolocationServise', () => {
     expect(service.watch).not.toHaveBeenCalled();
     expect(store.location).toEqual({});
     expect(store.subscription).toBeUndefined();
+  });
+
+  it('with location services off at launch starts the stream once they are turned on', async () => {
+    service.requestPermission.mockResolvedValue(true);
+    // the services are off and the passenger declined the dialog that turns them on
+    service.currentPosition.mockResolvedValue(undefined);
+    service.servicesEnabled.mockResolvedValue(false);
+    const store = new MainStore();
+    await store.startGeolocationServise();
+    // a retried loading attempt adds no second wait
+    await store.startGeolocationServise();
+    expect(service.watch).not.toHaveBeenCalled();
+    expect(servicesOn).toHaveLength(1);
+
+    service.currentPosition.mockResolvedValue(here);
+    service.servicesEnabled.mockResolvedValue(true);
+    servicesOn[0]();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.location).toEqual(here);
+    expect(service.watch).toHaveBeenCalledTimes(1);
+    emit[0](there);
+    expect(store.location).toEqual(there);
   });
 
   describe('with a first fix slower than the limit', () => {
@@ -189,6 +235,40 @@ describe('getGeoLocation', () => {
     expect(done).toHaveBeenCalledTimes(1);
     // the one-off fix is not kept
     expect(store.location).toEqual({});
+  });
+
+  describe('refused for good', () => {
+    const tap = (store: MainStore) => store.getGeoLocation(undefined, { offerSettings: true });
+    const alerts = jest.mocked(showAlert);
+
+    it('the position button says so once and offers the system settings', async () => {
+      service.requestPermission.mockResolvedValue(false);
+      service.permissionBlocked.mockReturnValue(true);
+      const { store, moves } = storeWithMap();
+      await tap(store);
+      expect(alerts).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = alerts.mock.calls[0];
+      expect([title, message]).toEqual([SETTINGS_TITLE, SETTINGS_MESSAGE]);
+      expect(buttons?.map((button) => button.text)).toEqual(['Не сейчас', OPEN_SETTINGS]);
+      buttons?.find((button) => button.text === OPEN_SETTINGS)?.onPress?.();
+      expect(openAppSettings).toHaveBeenCalledTimes(1);
+      await tap(store);
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(moves).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a refusal the phone may still ask about, at the button', false, true],
+      ['a refusal for good, at the home cover', true, false],
+    ])('%s: no message', async (_case, blocked, offerSettings) => {
+      service.requestPermission.mockResolvedValue(false);
+      service.permissionBlocked.mockReturnValue(blocked);
+      const { store } = storeWithMap();
+      const done = jest.fn();
+      await store.getGeoLocation(done, { offerSettings });
+      expect(alerts).not.toHaveBeenCalled();
+      expect(done).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('skips the camera move while no map is on screen', async () => {

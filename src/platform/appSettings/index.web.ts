@@ -1,0 +1,2 @@
+/** A page cannot open the browser's settings. */
+export function openAppSettings(): void {}
