@@ -343,12 +343,18 @@ export class MainStore {
     return orders.apiSetRating(this, rating);
   }
   apiGetHistory(): Promise<unknown> {
-    return orders.apiGetHistory(this).then((reply) => places.noteHistory(this, reply));
+    const run = this.loginRun;
+    return orders.apiGetHistory(this).then((reply) => {
+      // the past orders of a login that has ended are nobody's to show or keep
+      if (this.loginRun !== run) return Promise.reject(new orders.LoggedOut());
+      return places.noteHistory(this, reply);
+    });
   }
 
   // recent places of the address search
   loadRecentPlaces(): Promise<void> {
-    return places.loadRecentPlaces(this);
+    const run = this.loginRun;
+    return places.loadRecentPlaces(this, () => this.loginRun === run);
   }
   rememberPlace(place: places.PlaceChoice): Promise<void> {
     return places.rememberPlace(this, place);
