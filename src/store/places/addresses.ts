@@ -321,13 +321,7 @@ export async function apiGetCityNearestAddresses(
     if (enterpriseIdentifier === false) return failed(new LookupFailure('no enterprise'));
     const reply = await store
       .goToServer(
-        nearestAddressesMessage(
-          store,
-          enterpriseIdentifier,
-          city.cityFromId,
-          latitude,
-          longitude,
-        ),
+        nearestAddressesMessage(store, enterpriseIdentifier, city.cityFromId, latitude, longitude),
       )
       .catch(failed);
     if (!current()) return;
@@ -362,7 +356,13 @@ export async function apiGetCityNearestAddressesSingl(
   const enterpriseIdentifier = store.enterpriseIdentifier;
   if (enterpriseIdentifier === false) return fail('no enterprise');
   const reply = await store.goToServer(
-    nearestAddressesMessage(store, enterpriseIdentifier, store.orderData.cityFromId, latitude, longitude),
+    nearestAddressesMessage(
+      store,
+      enterpriseIdentifier,
+      store.orderData.cityFromId,
+      latitude,
+      longitude,
+    ),
   );
   return {
     ...(nearestEntry(reply) ?? {}),
