@@ -87,6 +87,12 @@ export class MainStore {
   geoTimer?: ReturnType<typeof setTimeout>;
   /** The number of the latest run of `calRoutes`: only that run writes prices. */
   priceRun = 0;
+  /** Numbers the writers of the pickup: only the newest lookup of the map writes it. */
+  pickupRun = 0;
+  /** The pickup the latest price run priced. */
+  pricedPickup?: string;
+  /** The home map's pickup work still out, if any. */
+  pickupLookup?: places.PickupLookup;
   /** The latest run of `calRoutes` waits for its route (observed). */
   routePending = false;
   /** The last exchange found no server (observed: the connection banner). */
@@ -208,6 +214,10 @@ export class MainStore {
   saveGeo(text: string): void {
     places.saveGeo(this, text);
   }
+  /** The pickup is set by hand: the map's lookup still out writes nothing. */
+  dropPickupLookup(): void {
+    places.dropPickupLookup(this);
+  }
 
   // carrier switching
   selectEnterprises(enterprise: carriers.Enterprise, done?: () => void): Promise<boolean> {
@@ -295,7 +305,13 @@ export class MainStore {
     return pricing.getFullPrice(this, asNumber);
   }
   setOrderParams(pastOrder: unknown, done?: () => void): void {
+    // the past order's pickup is not to be replaced by a lookup of the map still out
+    places.dropPickupLookup(this);
     pricing.setOrderParams(this, pastOrder, done);
+  }
+  /** The prices shown are for the pickup the order holds now. */
+  pricesFitPickup(): boolean {
+    return pricing.pricesFitPickup(this);
   }
   forgetPrices(): void {
     pricing.forgetPrices(this);
@@ -327,12 +343,18 @@ export class MainStore {
     return orders.apiSetRating(this, rating);
   }
   apiGetHistory(): Promise<unknown> {
-    return orders.apiGetHistory(this).then((reply) => places.noteHistory(this, reply));
+    const run = this.loginRun;
+    return orders.apiGetHistory(this).then((reply) => {
+      // the past orders of a login that has ended are nobody's to show or keep
+      if (this.loginRun !== run) return Promise.reject(new orders.LoggedOut());
+      return places.noteHistory(this, reply);
+    });
   }
 
   // recent places of the address search
   loadRecentPlaces(): Promise<void> {
-    return places.loadRecentPlaces(this);
+    const run = this.loginRun;
+    return places.loadRecentPlaces(this, () => this.loginRun === run);
   }
   rememberPlace(place: places.PlaceChoice): Promise<void> {
     return places.rememberPlace(this, place);

@@ -258,6 +258,13 @@ export const OrderFormScreen = observer(function OrderFormScreen({ store }: Scre
     store.calRoutes(() => actions.setDefaultTarif()).catch(() => undefined);
   }, [store, actions]);
 
+  // a pickup written after the prices (a late lookup of the map) is priced again before ordering
+  const pickup = `${String(store.orderData.latitudeFrom)},${String(store.orderData.longitudeFrom)}`;
+  useEffect(() => {
+    if (store.pricedPickup !== undefined && !store.pricesFitPickup())
+      store.calRoutes(() => actions.setDefaultTarif()).catch(() => undefined);
+  }, [store, actions, pickup]);
+
   const openServices = useCallback(() => setServicesOpen(true), []);
   const closeServices = useCallback(() => setServicesOpen(false), []);
 

@@ -82,6 +82,11 @@ export function formActions(store: MainStore, setBusy: (busy: boolean) => void) 
       }
       // the order goes out only at the price the button shows
       if (pricesPending(store) || store.settleFullPrice()) return;
+      // and only with the pickup those prices are for: a pickup written since is priced first
+      if (!store.pricesFitPickup()) {
+        store.calRoutes(setDefaultTarif).catch(() => undefined);
+        return;
+      }
       // one order per press: the button waits for the exchange to end
       setBusy(true);
       const idle = () => setBusy(false);

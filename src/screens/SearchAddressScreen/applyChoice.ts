@@ -57,6 +57,8 @@ export function applyChoice(
       order.longitudeTo = longitude;
       store.getIntersectionCity(latitude, longitude, true).catch(() => undefined);
     } else {
+      // the chosen pickup stands: the map's lookup still out must not write over it
+      store.dropPickupLookup();
       order.streetFrom = record.street;
       order.waymarkFrom = record.name;
       order.cityFromId = record.cityId;

@@ -3,9 +3,13 @@
 import { LoadScreen } from '../../shell';
 import {
   apiGetCityNearestAddresses,
+  beginPickupLookup,
   CityNotFound,
+  endPickupLookup,
   getIntersectionCity,
+  pickupFree,
   type AddressStore,
+  type PickupLookup,
 } from '../places/addresses';
 import {
   apiGetNearestEnterprises,
@@ -42,6 +46,8 @@ export interface CarrierStore extends AddressStore, Omit<EnterpriseStore, 'order
 interface SwitchRound {
   readonly chain: readonly string[];
   wentOn: boolean;
+  /** the pickup work that started the switch: once the form waits for it, the order is kept */
+  lookup?: PickupLookup;
 }
 
 /**
@@ -50,7 +56,15 @@ interface SwitchRound {
  */
 export const MAX_SWITCHES_PER_POINT = 3;
 
-const roundOf = (chain: readonly string[]): SwitchRound => ({ chain, wentOn: false });
+const roundOf = (chain: readonly string[], lookup?: PickupLookup): SwitchRound => ({
+  chain,
+  wentOn: false,
+  lookup,
+});
+
+/** The pickup work behind the round no longer leads: a switch it started changes no order. */
+const roundDropped = (store: CarrierStore, round: SwitchRound): boolean =>
+  round.lookup !== undefined && !pickupFree(store, round.lookup);
 
 /**
  * Switches the store to `enterprise`: its key, its login, its service data, then the lookup of
@@ -73,7 +87,7 @@ export async function selectEnterprises(
     if (store.loginRun === run) store.enterpriseIdentifier = false;
     return false;
   }
-  if (store.loginRun !== run) return false;
+  if (store.loginRun !== run || roundDropped(store, round)) return false;
   store.enterpriseIdentifier = identifier;
   store.clearOrderData(true);
   try {
@@ -85,6 +99,8 @@ export async function selectEnterprises(
   } catch {
     return false;
   }
+  // the form took the pickup meanwhile: the switch is done, the map's point is not looked up
+  if (roundDropped(store, round)) return false;
   void runChangeMainMap(store, undefined, round);
   done?.();
   return true;
@@ -111,21 +127,37 @@ async function runChangeMainMap(
   given: MapPoint | undefined,
   round: SwitchRound | undefined,
 ): Promise<void> {
+  const lookup = beginPickupLookup(store);
+  try {
+    await lookUpAndSwitch(store, given, round, lookup);
+  } finally {
+    endPickupLookup(store, lookup);
+  }
+}
+
+async function lookUpAndSwitch(
+  store: CarrierStore,
+  given: MapPoint | undefined,
+  round: SwitchRound | undefined,
+  lookup: PickupLookup,
+): Promise<void> {
   const point: MapPoint = given ?? {
     latitude: store.mapPosition[0],
     longitude: store.mapPosition[1],
   };
   store.mapPosition = [point.latitude, point.longitude];
   const run = store.loginRun;
+  // a newer lookup, a chosen pickup, a logout or the form waiting on this point: stop here
+  const goesOn = () => store.loginRun === run && pickupFree(store, lookup);
   let failure: unknown;
   try {
-    await apiGetCityNearestAddresses(store, point.latitude, point.longitude);
+    await apiGetCityNearestAddresses(store, point.latitude, point.longitude, lookup);
     return;
   } catch (error) {
     // no address within this enterprise: find out who works here
     failure = error;
   }
-  if (store.loginRun !== run) return;
+  if (!goesOn()) return;
   const noCity = failure instanceof CityNotFound;
   if (round !== undefined && !noCity) {
     // a timeout or a refusal after a switch says nothing about the place: ask again, once per
@@ -137,10 +169,10 @@ async function runChangeMainMap(
   try {
     enterprises = await apiGetNearestEnterprises(store, point.latitude, point.longitude);
   } catch {
-    if (store.loginRun === run) store.enterpriseIdentifier = false;
+    if (goesOn()) store.enterpriseIdentifier = false;
     return;
   }
-  if (store.loginRun !== run) return;
+  if (!goesOn()) return;
   if (enterprises.length > 1) {
     LoadScreen('SelectEnterprisesScreen', { enterprises, map: point });
     return;
@@ -152,7 +184,7 @@ async function runChangeMainMap(
     store.enterpriseIdentifier = false;
     return;
   }
-  const next = roundOf([...chain, only.identifier]);
+  const next = roundOf([...chain, only.identifier], lookup);
   await selectEnterprises(
     store,
     only,

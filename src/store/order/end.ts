@@ -1,7 +1,9 @@
 // The end of the running order: polling stops, the stored order goes, and a reply still under
 // way for it takes the passenger nowhere again; the passenger's cancel and the driver's rating.
 import { LoadScreen } from '../../shell';
-import { writeOrder } from '../session/persisted';
+import { readStoredOrderId, writeOrder } from '../session/persisted';
+import { isOrderId } from './orderId';
+import { sameIdentifier } from '../values';
 import { refusalOf } from '../session/refusals';
 import { orderIdOf, orderParams, type OrderStore } from './orderStore';
 import { setCancelling } from './runningOrder';
@@ -9,6 +11,20 @@ import { setCancelling } from './runningOrder';
 // Orders whose end has been acted on, per store: a reply still under way for one of them
 // must not take the passenger anywhere again.
 export const endedOrders = new WeakMap<OrderStore, string | number>();
+
+/** Said when the order ended elsewhere (another tab cancelled it), not by the driver. */
+export const OTHER_TAB_CANCELED = 'Заказ отменён.';
+
+/**
+ * Empties the stored order when it still holds `orderId`, and says whether it did. Tabs share the
+ * stored slot: one that ends its order must not forget an order another tab has placed since.
+ */
+export async function releaseStoredOrder(orderId: string | number): Promise<boolean> {
+  const storedId = await readStoredOrderId();
+  if (!isOrderId(storedId) || !sameIdentifier(storedId, orderId)) return false;
+  await writeOrder('');
+  return true;
+}
 
 export function stopPolling(store: OrderStore): void {
   if (store.timerOrder !== undefined) clearInterval(store.timerOrder);
@@ -18,6 +34,7 @@ export function stopPolling(store: OrderStore): void {
 export async function apiCancelOrder(store: OrderStore): Promise<void> {
   const order = store.orderData;
   const orderId = orderIdOf(order);
+  const run = store.loginRun;
   if (orderId !== undefined) {
     setCancelling(store, true);
     try {
@@ -32,11 +49,15 @@ export async function apiCancelOrder(store: OrderStore): Promise<void> {
     } finally {
       setCancelling(store, false);
     }
+    // logged out meanwhile: the next login's screen and order are not this one's
+    if (store.loginRun !== run) return;
     endedOrders.set(store, orderId);
   }
   stopPolling(store);
   store.clearOrderData();
-  await writeOrder('');
+  if (orderId !== undefined) await releaseStoredOrder(orderId);
+  else await writeOrder('');
+  if (store.loginRun !== run) return;
   LoadScreen('HomeScreen', {}, true);
 }
 

@@ -4,9 +4,8 @@ import { toJS } from 'mobx';
 import { LoadScreen, sendToast } from '../../shell';
 import { sameIdentifier, type ExchangeOptions } from '../session/exchange';
 import type { OrderData } from '../orderRecord';
-import { writeOrder } from '../session/persisted';
 import { isRecord, numberOf, textOf, type UnknownRecord } from '../values';
-import { endedOrders, stopPolling } from './end';
+import { endedOrders, OTHER_TAB_CANCELED, releaseStoredOrder, stopPolling } from './end';
 import {
   isEmpty,
   orderIdOf,
@@ -141,8 +140,11 @@ async function applyPoll(
   order: OrderData,
   reply: unknown,
   poll: number,
+  run: number,
 ): Promise<void> {
-  // a reply for an order that is no longer the running one, or has already ended, changes nothing
+  // a reply for an order that is no longer the running one, or has already ended, or of a login
+  // that has ended, changes nothing
+  if (store.loginRun !== run) return;
   const orderId = followedId(store, order);
   if (orderId === undefined) return;
   pollAnswered(store, orderId);
@@ -164,28 +166,38 @@ async function applyPoll(
   if (status === 'done') {
     endedOrders.set(store, orderId);
     stopPolling(store);
-    await writeOrder('');
+    await releaseStoredOrder(orderId);
+    if (store.loginRun !== run) return;
     // the record stays in memory for the rating
     LoadScreen('VoiteScreen', {}, true);
   } else if (status === 'canceled') {
     endedOrders.set(store, orderId);
     stopPolling(store);
     store.clearOrderData();
-    await writeOrder('');
+    // a slot that no longer holds the order: another tab ended it, the driver may not have
+    const ours = await releaseStoredOrder(orderId);
+    if (store.loginRun !== run) return;
     // the passenger learns why the order is gone before the home screen shows
-    sendToast(DRIVER_CANCELED);
+    sendToast(ours ? DRIVER_CANCELED : OTHER_TAB_CANCELED);
     LoadScreen('HomeScreen', {}, true);
   }
 }
 
 /** The server no longer holds the order: it ends here, said once, and the passenger goes home. */
-async function endUnknownOrder(store: OrderStore, order: OrderData, error: unknown): Promise<void> {
+async function endUnknownOrder(
+  store: OrderStore,
+  order: OrderData,
+  error: unknown,
+  run: number,
+): Promise<void> {
+  if (store.loginRun !== run) return;
   const orderId = followedId(store, order);
   if (orderId === undefined || !pollFailed(store, orderId, error)) return;
   endedOrders.set(store, orderId);
   stopPolling(store);
   store.clearOrderData();
-  await writeOrder('');
+  await releaseStoredOrder(orderId);
+  if (store.loginRun !== run) return;
   sendToast(ORDER_GONE);
   LoadScreen('HomeScreen', {}, true);
 }
@@ -194,10 +206,11 @@ function pollOnce(store: OrderStore): void {
   const order = store.orderData;
   // reasons are shown by the poll's own tally, once per cause
   const poll = numberPoll(store);
+  const run = store.loginRun;
   requestOrderData(store, order, { quiet: true })
     .then(
-      (reply) => applyPoll(store, order, reply, poll),
-      (error: unknown) => endUnknownOrder(store, order, error),
+      (reply) => applyPoll(store, order, reply, poll, run),
+      (error: unknown) => endUnknownOrder(store, order, error, run),
     )
     .catch(() => undefined);
 }

@@ -1,6 +1,14 @@
 // The passenger's past orders.
 import type { OrderStore } from './orderStore';
 
+/** The reply came for a login that has ended since it was asked for. */
+export class LoggedOut extends Error {
+  constructor() {
+    super('logged out');
+    this.name = 'LoggedOut';
+  }
+}
+
 export function apiGetHistory(store: OrderStore): Promise<unknown> {
   return store.goToServer({
     params: {

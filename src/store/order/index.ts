@@ -21,8 +21,8 @@ export {
   DRIVER_CANCELED,
   POLL_MS,
 } from './follow';
-export { apiCancelOrder, apiSetRating } from './end';
-export { apiGetHistory } from './history';
+export { apiCancelOrder, apiSetRating, releaseStoredOrder, OTHER_TAB_CANCELED } from './end';
+export { apiGetHistory, LoggedOut } from './history';
 export { COMMENT_MAX_CHARS, fitComment } from './commentLimit';
 export { resetOrderState } from './runningOrder';
 export type { OrderState, OrderStore, RouteCoordinate } from './orderStore';

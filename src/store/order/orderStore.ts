@@ -33,6 +33,8 @@ export interface OrderStore {
   enterpriseIdentifier: string | false;
   timeZone?: number;
   checkingCreate: boolean;
+  /** changes at logout: a reply for the login before writes and opens nothing */
+  loginRun: number;
   readonly androidId: string;
   goToServer(message: ServerMessage, options?: ExchangeOptions): Promise<unknown>;
   GenerateCryptKey(timeZone: number): Promise<string>;

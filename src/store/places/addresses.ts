@@ -34,6 +34,10 @@ export interface AddressStore {
   loadingGetCityNearestAddresses: boolean;
   map2Position: [number, number] | [];
   geoTimer?: ReturnType<typeof setTimeout>;
+  /** numbers the writers of the pickup: only the newest lookup writes it */
+  pickupRun: number;
+  /** the home map's pickup work that is out, if any */
+  pickupLookup?: PickupLookup;
   goToServer(message: ServerMessage): Promise<unknown>;
 }
 
@@ -197,6 +201,7 @@ export function nearestEntry(reply: unknown): NearbyEntry | undefined {
 function nearestAddressesMessage(
   store: AddressStore,
   enterpriseIdentifier: string,
+  cityId: unknown,
   latitude: Coordinate,
   longitude: Coordinate,
 ): ServerMessage {
@@ -204,7 +209,7 @@ function nearestAddressesMessage(
     command: 'get_city_nearest_addresses',
     params: {
       ...commonParams(store),
-      cityId: store.orderData.cityFromId,
+      cityId,
       searchRadius: 100,
       enterpriseIdentifier,
       latitude,
@@ -214,26 +219,113 @@ function nearestAddressesMessage(
 }
 
 /**
+ * The home map's work on the pickup that is out: the lookup of the point and, where it finds no
+ * address, the search for a carrier that goes on from it. The newest alone writes the pickup; a
+ * pickup chosen otherwise, a logout or a newer lookup leaves it nothing to write.
+ */
+export interface PickupLookup {
+  readonly run: number;
+  /** settles once the work has written its answer or dropped it */
+  readonly settled: Promise<void>;
+  /** the order form waits for this work: whatever it gives, the form's order is not wiped */
+  held: boolean;
+  settle(): void;
+}
+
+export function beginPickupLookup(
+  store: Pick<AddressStore, 'pickupRun' | 'pickupLookup'>,
+): PickupLookup {
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  store.pickupRun += 1;
+  const lookup: PickupLookup = { run: store.pickupRun, settled, held: false, settle };
+  store.pickupLookup = lookup;
+  return lookup;
+}
+
+export function endPickupLookup(
+  store: Pick<AddressStore, 'pickupLookup'>,
+  lookup: PickupLookup,
+): void {
+  if (store.pickupLookup === lookup) store.pickupLookup = undefined;
+  lookup.settle();
+}
+
+/** Whether the work may still write the pickup. */
+export const pickupCurrent = (store: Pick<AddressStore, 'pickupRun'>, lookup: PickupLookup) =>
+  store.pickupRun === lookup.run;
+
+/** Whether the work may go on to look for a carrier (which clears the order). */
+export const pickupFree = (store: Pick<AddressStore, 'pickupRun'>, lookup: PickupLookup) =>
+  pickupCurrent(store, lookup) && !lookup.held;
+
+/**
+ * The pickup is now set by something other than the map (a search choice, a logout): a lookup
+ * still out writes nothing when it answers, and nobody waits for it.
+ */
+export function dropPickupLookup(
+  store: Pick<AddressStore, 'pickupRun' | 'pickupLookup' | 'loadingGetCityNearestAddresses'>,
+): void {
+  const lookup = store.pickupLookup;
+  store.pickupRun += 1;
+  store.loadingGetCityNearestAddresses = false;
+  if (lookup !== undefined) endPickupLookup(store, lookup);
+}
+
+type PickupCity = Pick<OrderData, 'cityFromId' | 'cityFromName' | 'regionFrom'>;
+
+/**
  * Looks the point up and makes the nearest address the pickup. Fails with `CityNotFound` when no
- * city holds the point, otherwise with the failure of the exchange.
+ * city holds the point, otherwise with the failure of the exchange. The pickup's city, point and
+ * address are written together, with the answer, and only while this is the newest lookup; until
+ * then the order keeps the pickup it had, so what the form prices meanwhile is one whole point.
  */
 export async function apiGetCityNearestAddresses(
   store: AddressStore,
   latitude: Coordinate,
   longitude: Coordinate,
+  given?: PickupLookup,
 ): Promise<void> {
+  const lookup = given ?? beginPickupLookup(store);
+  const current = () => pickupCurrent(store, lookup);
   store.loadingGetCityNearestAddresses = true;
+  // the city is worked out aside and written with the answer
+  const city: PickupCity = {
+    cityFromId: store.orderData.cityFromId,
+    cityFromName: store.orderData.cityFromName,
+    regionFrom: store.orderData.regionFrom,
+  };
+  const writeCity = () => {
+    const order = store.orderData;
+    order.cityFromId = city.cityFromId;
+    order.cityFromName = city.cityFromName;
+    order.regionFrom = city.regionFrom;
+    order.streetFrom = '';
+    order.buildingFrom = '';
+    order.waymarkFrom = '';
+  };
+  // on the map the old address no longer names the point; under the form the order stays whole
+  const failed = (error: unknown): never => {
+    if (pickupFree(store, lookup)) writeCity();
+    throw error;
+  };
   try {
-    await getIntersectionCity(store, latitude, longitude);
-    const before = store.orderData;
-    before.streetFrom = '';
-    before.buildingFrom = '';
-    before.waymarkFrom = '';
+    await getIntersectionCity(
+      { orderData: city as OrderData, mrPoints: [], ServiceData: store.ServiceData },
+      latitude,
+      longitude,
+    ).catch(failed);
     const enterpriseIdentifier = store.enterpriseIdentifier;
-    if (enterpriseIdentifier === false) throw new LookupFailure('no enterprise');
-    const reply = await store.goToServer(
-      nearestAddressesMessage(store, enterpriseIdentifier, latitude, longitude),
-    );
+    if (enterpriseIdentifier === false) return failed(new LookupFailure('no enterprise'));
+    const reply = await store
+      .goToServer(
+        nearestAddressesMessage(store, enterpriseIdentifier, city.cityFromId, latitude, longitude),
+      )
+      .catch(failed);
+    if (!current()) return;
+    writeCity();
     const entry = nearestEntry(reply);
     if (entry === undefined) return;
     // a carrier switch meanwhile replaces the order record; the reply belongs in the current one
@@ -250,7 +342,8 @@ export async function apiGetCityNearestAddresses(
       saveGeo(store, JSON.stringify([latNumber, lonNumber]));
     }
   } finally {
-    store.loadingGetCityNearestAddresses = false;
+    if (current()) store.loadingGetCityNearestAddresses = false;
+    if (given === undefined) endPickupLookup(store, lookup);
   }
 }
 
@@ -263,7 +356,13 @@ export async function apiGetCityNearestAddressesSingl(
   const enterpriseIdentifier = store.enterpriseIdentifier;
   if (enterpriseIdentifier === false) return fail('no enterprise');
   const reply = await store.goToServer(
-    nearestAddressesMessage(store, enterpriseIdentifier, latitude, longitude),
+    nearestAddressesMessage(
+      store,
+      enterpriseIdentifier,
+      store.orderData.cityFromId,
+      latitude,
+      longitude,
+    ),
   );
   return {
     ...(nearestEntry(reply) ?? {}),
@@ -279,7 +378,7 @@ export async function apiGetCityNearestAddressesSingl(
  * when the pickup city is set afterwards.
  */
 export async function getIntersectionCity(
-  store: AddressStore,
+  store: Pick<AddressStore, 'orderData' | 'mrPoints' | 'ServiceData'>,
   latitude: Coordinate,
   longitude: Coordinate,
   destination?: boolean,

@@ -138,8 +138,13 @@ function setPlaces(store: RecentPlacesStore, places: RecentPlace[]): boolean {
 }
 
 /** Adds what storage holds to the list in the store. */
-export async function loadRecentPlaces(store: RecentPlacesStore): Promise<void> {
+export async function loadRecentPlaces(
+  store: RecentPlacesStore,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
   const stored = parseRecentPlaces(await storage.get('recentPlaces').catch(() => null));
+  // read before a logout: the list was the last passenger's
+  if (!stillWanted()) return;
   setPlaces(store, mergePlaces(store.recentPlaces, stored));
 }
 

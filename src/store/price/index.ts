@@ -6,6 +6,8 @@ export {
   apiGetRoutePrice,
   calRoutes,
   forgetPrices,
+  pickupKey,
+  pricesFitPickup,
   routeOf,
   PriceFailure,
   PRICE_FAILED,

@@ -42,6 +42,13 @@ export interface PricingStore {
   priceTimer?: ReturnType<typeof setTimeout>;
   /** Numbers the runs of `calRoutes`: only the run with the latest number writes anything. */
   priceRun: number;
+  /**
+   * The home map's pickup lookup still out: a run prices the pickup it gives, and marks it
+   * waited for, so that its failure leaves the order as it is.
+   */
+  pickupLookup?: { readonly settled: Promise<void>; held: boolean };
+  /** The pickup the latest run priced ("latitude,longitude"), none before its route is out. */
+  pricedPickup?: string;
   homeMap?: {
     animateToRegion(
       region: {

@@ -95,12 +95,23 @@ export function routeOf(store: Pick<PricingStore, 'orderData' | 'mrPoints'>): Ro
   return route;
 }
 
+/** The order's pickup as the runs note what they priced. */
+export const pickupKey = (store: Pick<PricingStore, 'orderData'>): string =>
+  `${pointText(store.orderData.latitudeFrom)},${pointText(store.orderData.longitudeFrom)}`;
+
+/** The prices shown are for the pickup the order now holds. */
+export const pricesFitPickup = (store: Pick<PricingStore, 'orderData' | 'pricedPickup'>): boolean =>
+  store.pricedPickup === pickupKey(store);
+
 function hasAnyPoint(store: Pick<PricingStore, 'orderData' | 'mrPoints'>): boolean {
   const order = store.orderData;
   const pickup = NullControl(order.latitudeFrom) && NullControl(order.longitudeFrom);
   const destination = NullControl(order.latitudeTo) && NullControl(order.longitudeTo);
   return Boolean(pickup || destination || store.mrPoints.length > 0);
 }
+
+/** A lookup may hand over to one that follows it (a carrier switch); the wait stays bounded. */
+const MAX_PICKUP_WAITS = 3;
 
 /** What the passenger is told once when the latest run could not price the route. */
 export const PRICE_FAILED =
@@ -119,6 +130,7 @@ const reasonOf = (error: unknown): string | undefined =>
  */
 export function forgetPrices(store: PricingStore): number {
   store.priceRun += 1;
+  store.pricedPickup = undefined;
   for (const tariff of tariffsOf(store)) if (tariff.calc !== undefined) tariff.calc = {};
   const chosen = store.orderData.tarif;
   if (isRecord(chosen) && chosen.calc !== undefined) chosen.calc = {};
@@ -150,6 +162,19 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
     store.sayPriceFailure(reason ?? PRICE_FAILED);
   };
 
+  // a pickup lookup still out answers first: the prices are for the point it writes
+  for (let waits = 0; store.pickupLookup !== undefined && waits < MAX_PICKUP_WAITS; waits += 1) {
+    const lookup = store.pickupLookup;
+    lookup.held = true;
+    store.routePending = true;
+    await lookup.settled;
+    if (!latest()) {
+      finish();
+      return;
+    }
+    store.routePending = false;
+  }
+
   if (!hasAnyPoint(store)) {
     for (const tariff of tariffsOf(store)) tariff.calc = {};
     finish();
@@ -158,6 +183,7 @@ export async function calRoutes(store: PricingStore, done?: () => void): Promise
   store.orderData.length = 'null';
   store.orderData.duration = 'null';
   const route = routeOf(store);
+  store.pricedPickup = pickupKey(store);
   if (route.length < 2) {
     finish();
     return;

@@ -63,6 +63,12 @@ export const readGeo = async (): Promise<[number, number] | undefined> =>
   parseGeo(await read('geo'));
 export const readOrder = async (): Promise<OrderData | undefined> =>
   parseOrder(await read('orderData'));
+/** The order id the stored order names, read alone (a record that fails whole still names it). */
+export const readStoredOrderId = async (): Promise<unknown> => {
+  const text = await read('orderData');
+  const value = text ? parseJson(text) : undefined;
+  return isRecord(value) ? value.orderId : undefined;
+};
 
 // A write that fails is lost, never an error for the caller.
 const quietly = (work: Promise<void>): Promise<void> => work.catch(() => undefined);

@@ -38,6 +38,12 @@ export interface LoginStore extends SessionStore {
   routeCoordinates: unknown[];
   timerOrder?: ReturnType<typeof setInterval>;
   priceTimer?: ReturnType<typeof setTimeout>;
+  /** a price run still out writes nothing once this has moved on */
+  priceRun: number;
+  pricedPickup?: string;
+  /** a pickup lookup still out writes nothing once this has moved on */
+  pickupRun: number;
+  pickupLookup?: { settle(): void };
   /** back to the profile's own enterprise's key, as the handshake left it */
   applyTimezone(identifier: string): Promise<void>;
 }
@@ -47,7 +53,14 @@ export interface LoginStore extends SessionStore {
  * enterprise, no service data (so the carrier is found again), no order and no timer running.
  */
 export function resetLogin(store: LoginStore): void {
+  // every reply still out for the old login finds its run gone and writes nothing
   store.loginRun += 1;
+  store.priceRun += 1;
+  store.pricedPickup = undefined;
+  store.pickupRun += 1;
+  const lookup = store.pickupLookup;
+  store.pickupLookup = undefined;
+  lookup?.settle();
   if (store.timerOrder !== undefined) clearInterval(store.timerOrder);
   store.timerOrder = undefined;
   if (store.priceTimer !== undefined) clearTimeout(store.priceTimer);

@@ -187,7 +187,8 @@ describe('changeMainMap', () => {
     ])('goes on after %s and ends with the address of a served place', async (_name, stage) => {
       const fake = dispatch();
       fake.near.list = [own];
-      failing(fake, stage, 1);
+      // the switch starts two lookups and the newer one decides: both fail once
+      failing(fake, stage, 2);
       await fake.store.changeMainMap(here);
       await settle(100);
       expect(fake.store.enterpriseIdentifier).toBe(PLENVIK);
@@ -196,7 +197,7 @@ describe('changeMainMap', () => {
         cityFromId: 101,
       });
       expect(fake.store.enableTarifs()).toBe(true);
-      // the first start's switch, then one more for the lookup that failed
+      // the first start's switch, then one more for the lookups that failed
       expect(fake.store.applyTimezone).toHaveBeenCalledTimes(2);
       expect(fake.raw).toHaveLength(2);
     });

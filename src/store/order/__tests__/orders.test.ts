@@ -383,6 +383,8 @@ describe('polling the running order', () => {
 
   it('"canceled" says so, clears the order, empties the stored order and opens the home screen', async () => {
     const { store } = runningStore({ get_cur_order_data: { data: [{ status: 'canceled' }] } });
+    // the order as the create stored it
+    await SecureStore.setItemAsync('orderData', '{"orderId":41}');
     let alertedFirst = false;
     loadScreen.mockImplementationOnce(() => {
       alertedFirst = alerts.mock.calls.length === 1;
