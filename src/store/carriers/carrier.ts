@@ -3,14 +3,16 @@
 import { LoadScreen } from '../../shell';
 import {
   apiGetCityNearestAddresses,
-  beginPickupLookup,
   CityNotFound,
-  endPickupLookup,
   getIntersectionCity,
-  pickupFree,
   type AddressStore,
-  type PickupLookup,
 } from '../places/addresses';
+import {
+  beginPickupLookup,
+  endPickupLookup,
+  pickupFree,
+  type PickupLookup,
+} from '../places/pickupLookup';
 import {
   apiGetNearestEnterprises,
   apiGetServiceData,

@@ -2,6 +2,7 @@
 // point, the city of a point), house numbers as typed, the passenger's recent places, and the
 // phone's position that centres the home map.
 export * from './addresses';
+export * from './pickupLookup';
 export * from './cityOfPoint';
 export * from './houseNumber';
 export * from './recentPlaces';
