@@ -73,7 +73,13 @@ export function appConfig(env: BuildEnv): ExpoConfig {
     orientation: 'portrait',
     android: {
       package: setting('ANDROID_PACKAGE', 'com.quorvin.taxi'),
-      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'INTERNET'],
+      permissions: [
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'INTERNET',
+        // the order's news while the app is in the background
+        'POST_NOTIFICATIONS',
+      ],
       blockedPermissions: blockedAndroidPermissions,
     },
     web: { bundler: 'metro', output: 'single', favicon: logo[brand] },
@@ -81,6 +87,7 @@ export function appConfig(env: BuildEnv): ExpoConfig {
       'expo-secure-store',
       'expo-font',
       'expo-location',
+      'expo-notifications',
       // the Android map draws nothing without a key; an empty one leaves the manifest without it
       ['react-native-maps', { androidGoogleMapsApiKey: setting('GOOGLE_MAPS_API_KEY', '') }],
       './plugins/withRootComponentName.cjs',

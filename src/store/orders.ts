@@ -144,6 +144,10 @@ async function followRunning(store: OrderStore): Promise<boolean> {
 }
 
 export async function apiCreateNewOrder(store: OrderStore, done?: () => void): Promise<void> {
+  // the right to tell the order's news is asked with the first order
+  void import('./orderWatch')
+    .then((watch) => watch.askOnce())
+    .catch(() => undefined);
   const finish = () => {
     try {
       done?.();
@@ -389,11 +393,16 @@ async function endUnknownOrder(store: OrderStore, order: OrderData, error: unkno
   LoadScreen('HomeScreen', {}, true);
 }
 
+// polls sent and not yet answered, per store
+const pollsOut = new WeakMap<OrderStore, number>();
+
 function pollOnce(store: OrderStore): void {
   const order = store.orderData;
   // reasons are shown by the poll's own tally, once per cause
   const poll = numberPoll(store);
+  pollsOut.set(store, (pollsOut.get(store) ?? 0) + 1);
   requestOrderData(store, order, { quiet: true })
+    .finally(() => pollsOut.set(store, (pollsOut.get(store) ?? 1) - 1))
     .then(
       (reply) => applyPoll(store, order, reply, poll),
       (error: unknown) => endUnknownOrder(store, order, error),
@@ -405,6 +414,18 @@ export function startTimerOrder(store: OrderStore): void {
   stopPolling(store);
   pollOnce(store);
   store.timerOrder = setInterval(() => pollOnce(store), POLL_MS);
+  void import('./orderWatch')
+    .then((watch) => watch.watchOrder(store, () => pollOnReturn(store)))
+    .catch(() => undefined);
+}
+
+/**
+ * The app is in front again: the running order is polled at once, unless a poll is still out,
+ * and the ten seconds count from here.
+ */
+export function pollOnReturn(store: OrderStore): void {
+  if (store.timerOrder === undefined || (pollsOut.get(store) ?? 0) > 0) return;
+  startTimerOrder(store);
 }
 
 export async function apiCancelOrder(store: OrderStore): Promise<void> {
