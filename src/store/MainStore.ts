@@ -10,6 +10,7 @@ import * as enterprises from './enterprises';
 import * as addresses from './addresses';
 import * as carrier from './carrier';
 import * as recent from './recentPlaces';
+import * as saved from './savedPlaces';
 import * as account from './account';
 import * as position from './position';
 import * as restore from './restore';
@@ -89,6 +90,8 @@ export class MainStore {
   tripRoute: { latitude: number; longitude: number }[] = [];
   /** the address search's recent places, newest first */
   recentPlaces: recent.RecentPlace[] = [];
+  /** the passenger's home and work */
+  savedPlaces: saved.SavedPlaces = {};
 
   // plain
   enterpriseIdentifier: string | false = AppInfo.EI;
@@ -136,6 +139,7 @@ export class MainStore {
       routeCoordinates: observable,
       tripRoute: observable,
       recentPlaces: observable,
+      savedPlaces: observable,
       // the home panel shows the unserved place as soon as the carrier search gives up
       enterpriseIdentifier: observable,
       routePending: observable,
@@ -289,6 +293,7 @@ export class MainStore {
   clearStorage(): Promise<void> {
     // the places were the passenger's, like the stored records
     this.recentPlaces = [];
+    this.savedPlaces = {};
     return session.clearStorage(this);
   }
   resetLogin(): void {
@@ -358,6 +363,17 @@ export class MainStore {
   }
   rememberPlace(place: recent.PlaceChoice): Promise<void> {
     return recent.rememberPlace(this, place);
+  }
+
+  // home and work
+  loadSavedPlaces(): Promise<void> {
+    return saved.loadSavedPlaces(this);
+  }
+  setSavedPlace(slot: saved.SavedSlot, place: recent.PlaceChoice): Promise<void> {
+    return saved.setSavedPlace(this, slot, place);
+  }
+  removeSavedPlace(slot: saved.SavedSlot): Promise<void> {
+    return saved.removeSavedPlace(this, slot);
   }
 
   // order record
