@@ -2,7 +2,7 @@
 // it one sentence about the order with the buttons to call the driver, cancel and open the menu.
 // Each part observes only the store fields it shows, so a poll that moves only the car redraws
 // nothing here (the car marker samples the store on its own timer).
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Icon } from '../../kit/Icon';
 import { observer } from 'mobx-react-lite';
@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../app/screenTypes';
 import { ActionSheet, LoadScreen, NullControl, Page, Text } from '../../kit';
 import { showAlert } from '../../platform/alert';
 import { dial } from '../../platform/dialler';
+import { shareText } from '../../platform/share';
 import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';
 import { ExchangeFailure } from '../../store/exchange';
@@ -25,6 +26,7 @@ import { RouteOverlay } from './RouteOverlay';
 import { useArrivalCamera } from './arrivalCamera';
 import { arrivalTail, leadsTo } from './arrivalText';
 import { createOwnedDialogs, useOwnedDialogs, type OwnedDialogs } from './ownedDialogs';
+import { hasCar, tripShareText } from './tripShare';
 
 export const PANEL_HEIGHT = 150;
 export const MAP_BOTTOM = 140;
@@ -203,6 +205,61 @@ const CallButton = observer(function CallButton({ store }: { store: Store }) {
   );
 });
 
+export const COPIED = 'Скопировано';
+export const COPIED_MS = 2000;
+
+/** The trip as a text to send, from what the store holds at the tap. */
+export function shareTrip(store: Store): string {
+  return tripShareText(
+    AppInfo.name,
+    store.currentData,
+    store.orderData,
+    store.routerData,
+    leadsTo(store.routeCoordinates, pickupOf(store)),
+  );
+}
+
+const ShareButton = observer(function ShareButton({
+  store,
+  onCopied,
+}: {
+  store: Store;
+  onCopied: () => void;
+}) {
+  if (!hasCar(store.currentData.status)) return null;
+  const onPress = () => {
+    void shareText(shareTrip(store)).then((outcome) => {
+      if (outcome === 'copied') onCopied();
+    });
+  };
+  return (
+    <RoundButton label="Поделиться поездкой" testID="order-share" onPress={onPress}>
+      <Icon name="share-social" size={28} color="#000" />
+    </RoundButton>
+  );
+});
+
+/** "Скопировано" for a moment after the text went to the clipboard; gone with the screen. */
+function useCopiedNotice(): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+      clearTimeout(timer.current);
+    },
+    [],
+  );
+  const show = useCallback(() => {
+    if (!live.current) return;
+    clearTimeout(timer.current);
+    setShown(true);
+    timer.current = setTimeout(() => setShown(false), COPIED_MS);
+  }, []);
+  return [shown, show];
+}
+
 const CancelButton = observer(function CancelButton({
   store,
   dialogs,
@@ -289,6 +346,7 @@ function OrderMap({
 
 export const OrderMapScreen = observer(function OrderMapScreen({ store }: ScreenProps) {
   const dialogs = useOwnedDialogs();
+  const [copied, showCopied] = useCopiedNotice();
   useEffect(() => {
     // the poll outlives this screen: it ends itself when the order ends
     store.startTimerOrder();
@@ -326,9 +384,19 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
         <PulseLayer store={store} />
         <ConnectionBanner store={store} />
         <View style={styles.panel} testID="order-panel">
+          {copied ? (
+            <Text
+              style={styles.copied}
+              testID="order-share-copied"
+              accessibilityLiveRegion="polite"
+            >
+              {COPIED}
+            </Text>
+          ) : null}
           <Sentence store={store} />
           <View style={styles.buttons}>
             <CallButton store={store} />
+            <ShareButton store={store} onCopied={showCopied} />
             <CancelButton store={store} dialogs={dialogs} />
             <RoundButton
               label="Меню поездки"
@@ -380,6 +448,18 @@ const styles = StyleSheet.create({
     color: '#000',
     textAlign: 'center',
     paddingHorizontal: 10,
+  },
+  copied: {
+    position: 'absolute',
+    top: 6,
+    alignSelf: 'center',
+    fontSize: 14,
+    color: '#fff',
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    overflow: 'hidden',
   },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   button: {
