@@ -1,17 +1,13 @@
 // The running order while the passenger looks elsewhere: a status that matters is told by a system
 // notice when the app is not in front, and the state is polled at once when it comes back.
-// Loaded with the order map, so the first screen carries none of it.
+// The order screens bring it in, so the web's first screen carries none of it.
 import { reaction } from 'mobx';
 import { AppInfo } from '../app/brand';
 import { LoadScreen } from '../app/navigation';
 import { inFront, onReturn } from '../platform/appState';
 import { askPermission, notify, onOpen } from '../platform/notifications';
 import { isOrderId } from './orderId';
-
-export interface WatchedStore {
-  currentData: { status?: string; carData?: string };
-  orderData: { orderId?: unknown };
-}
+import { pollOnReturn, type OrderStore } from './orders';
 
 const COMING = new Set(['taken', 'gotoclient', 'overdue']);
 
@@ -34,14 +30,11 @@ export function noticeText(
 
 const watched = new WeakSet<object>();
 
-/**
- * Follows the store's order for the whole run (once per store): `pollNow` runs each time the app
- * comes back to the front.
- */
-export function watchOrder(store: WatchedStore, pollNow: () => void): void {
+/** Follows the store's order for the whole run; once per store, however often it is called. */
+export function watchOrder(store: OrderStore): void {
   if (watched.has(store)) return;
   watched.add(store);
-  onReturn(pollNow);
+  onReturn(() => pollOnReturn(store));
   reaction(
     () => store.currentData.status,
     (status, before) => {

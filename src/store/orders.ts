@@ -144,10 +144,6 @@ async function followRunning(store: OrderStore): Promise<boolean> {
 }
 
 export async function apiCreateNewOrder(store: OrderStore, done?: () => void): Promise<void> {
-  // the right to tell the order's news is asked with the first order
-  void import('./orderWatch')
-    .then((watch) => watch.askOnce())
-    .catch(() => undefined);
   const finish = () => {
     try {
       done?.();
@@ -414,9 +410,6 @@ export function startTimerOrder(store: OrderStore): void {
   stopPolling(store);
   pollOnce(store);
   store.timerOrder = setInterval(() => pollOnce(store), POLL_MS);
-  void import('./orderWatch')
-    .then((watch) => watch.watchOrder(store, () => pollOnReturn(store)))
-    .catch(() => undefined);
 }
 
 /**
