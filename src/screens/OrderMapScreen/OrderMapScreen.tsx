@@ -28,6 +28,7 @@ import { useArrivalCamera } from './arrivalCamera';
 import { arrivalTail, leadsTo } from './arrivalText';
 import { createOwnedDialogs, useOwnedDialogs, type OwnedDialogs } from './ownedDialogs';
 import { hasCar, tripShareText } from './tripShare';
+import { useBackKeyLeaves } from '../../kit/backKey';
 
 export const PANEL_HEIGHT = 150;
 export const MAP_BOTTOM = 140;
@@ -348,6 +349,8 @@ function OrderMap({
 export const OrderMapScreen = observer(function OrderMapScreen({ store }: ScreenProps) {
   const dialogs = useOwnedDialogs();
   const [copied, showCopied] = useCopiedNotice();
+  // the order runs on in the background and is there again on return
+  useBackKeyLeaves();
   useEffect(() => {
     // the poll outlives this screen: it ends itself when the order ends
     store.startTimerOrder();
