@@ -68,7 +68,6 @@ export const SavedPlaces = observer(function SavedPlaces({
               onPress={() => (place ? onChoose(entryOf(place)) : onSet(slot))}
               onLongPress={place ? () => edit(slot) : undefined}
               accessibilityRole="button"
-              accessibilityLabel={place ? `${title}: ${placeLine(place)}` : `${title}: ${UNSET}`}
               testID={`saved-${slot}`}
             >
               <Icon
