@@ -10,7 +10,7 @@ import * as enterprises from './enterprises';
 import * as addresses from './addresses';
 import * as carrier from './carrier';
 import * as recent from './recentPlaces';
-import * as saved from './savedPlaces';
+import type { SavedPlaces } from './savedPlaces';
 import * as account from './account';
 import * as position from './position';
 import * as restore from './restore';
@@ -90,8 +90,8 @@ export class MainStore {
   tripRoute: { latitude: number; longitude: number }[] = [];
   /** the address search's recent places, newest first */
   recentPlaces: recent.RecentPlace[] = [];
-  /** the passenger's home and work */
-  savedPlaces: saved.SavedPlaces = {};
+  /** the passenger's home and work (savedPlaces.ts; the address search brings that code in) */
+  savedPlaces: SavedPlaces = {};
 
   // plain
   enterpriseIdentifier: string | false = AppInfo.EI;
@@ -363,17 +363,6 @@ export class MainStore {
   }
   rememberPlace(place: recent.PlaceChoice): Promise<void> {
     return recent.rememberPlace(this, place);
-  }
-
-  // home and work
-  loadSavedPlaces(): Promise<void> {
-    return saved.loadSavedPlaces(this);
-  }
-  setSavedPlace(slot: saved.SavedSlot, place: recent.PlaceChoice): Promise<void> {
-    return saved.setSavedPlace(this, slot, place);
-  }
-  removeSavedPlace(slot: saved.SavedSlot): Promise<void> {
-    return saved.removeSavedPlace(this, slot);
   }
 
   // order record

@@ -32,7 +32,6 @@ import { sameIdentifier } from '../../store';
 import { CHECKING_CREATE } from '../../store/createReconcile';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
 import { COMMENT_MAX_CHARS, fitComment } from '../../store/commentLimit';
-import { askOnce } from '../../store/orderWatch';
 import { CommentCounter } from './CommentCounter';
 import { pointText } from './pointText';
 import { ServicesSheet } from './ServicesSheet';
@@ -119,8 +118,6 @@ function formActions(store: MainStore, setBusy: (busy: boolean) => void) {
       // one order per press: the button waits for the exchange to end
       setBusy(true);
       const idle = () => setBusy(false);
-      // the right to tell the order's news is asked with the first order, in the passenger's tap
-      askOnce();
       store.apiCreateNewOrder(idle).then(idle, idle);
     },
   };

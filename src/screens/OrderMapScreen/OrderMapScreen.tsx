@@ -17,7 +17,7 @@ import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platfo
 import type { MainStore } from '../../store';
 import { ExchangeFailure } from '../../store/exchange';
 import type { OrderState } from '../../store/orders';
-import { watchOrder } from '../../store/orderWatch';
+import { askOnce, watchOrder } from '../../store/orderWatch';
 import { isCancelling } from '../../store/runningOrder';
 import type { Point } from './bearing';
 import { MovingCarMarker } from './MovingCarMarker';
@@ -354,8 +354,10 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
   useEffect(() => {
     // the poll outlives this screen: it ends itself when the order ends
     store.startTimerOrder();
-    // from now on a return to the app polls at once, and news comes as a notice in the background
+    // from now on a return to the app polls at once, and news comes as a notice in the background;
+    // the right to notify is asked the first time, as the first order has just been placed
     watchOrder(store);
+    askOnce();
   }, [store]);
 
   const { latitudeFrom, longitudeFrom } = store.orderData;

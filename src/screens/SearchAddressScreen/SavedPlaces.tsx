@@ -9,7 +9,12 @@ import { ActionSheet, SECONDARY_TEXT, Text } from '../../kit';
 import type { MainStore } from '../../store';
 import type { DirectoryEntry } from '../../store/addresses';
 import type { RecentPlace } from '../../store/recentPlaces';
-import { SAVED_SLOTS, type SavedSlot } from '../../store/savedPlaces';
+import {
+  loadSavedPlaces,
+  removeSavedPlace,
+  SAVED_SLOTS,
+  type SavedSlot,
+} from '../../store/savedPlaces';
 import { entryOf } from './RecentPlaces';
 
 export const SLOT_TITLES: Record<SavedSlot, string> = { home: 'Дом', work: 'Работа' };
@@ -32,7 +37,7 @@ export const SavedPlaces = observer(function SavedPlaces({
   onSet(slot: SavedSlot): void;
 }) {
   useEffect(() => {
-    void store.loadSavedPlaces();
+    void loadSavedPlaces(store);
   }, [store]);
   // the edit menu goes with the screen
   const closeMenu = useRef<(() => void) | undefined>(undefined);
@@ -50,7 +55,7 @@ export const SavedPlaces = observer(function SavedPlaces({
       (index) => {
         closeMenu.current = undefined;
         if (index === 0) onSet(slot);
-        else if (index === 1) void store.removeSavedPlace(slot);
+        else if (index === 1) void removeSavedPlace(store, slot);
       },
     );
   };

@@ -20,7 +20,7 @@ import { housesNamed, looksLikeHouse } from '../../store/houseNumber';
 import { isRecord } from '../../store/values';
 import { RecentPlaces } from './RecentPlaces';
 import { SavedPlaces, SLOT_TITLES } from './SavedPlaces';
-import type { SavedSlot } from '../../store/savedPlaces';
+import { setSavedPlace, type SavedSlot } from '../../store/savedPlaces';
 import { HouseSheet, StreetSheet } from './SearchSheets';
 import {
   applyChoice,
@@ -171,7 +171,7 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const readyControl = (record: DirectoryEntry | false, chosenHouse: House | false) => {
     if (slot !== undefined && record !== false) {
       if (isComplete(record, chosenHouse)) {
-        void store.setSavedPlace(slot, placeOfChoice(record, chosenHouse));
+        void setSavedPlace(store, slot, placeOfChoice(record, chosenHouse));
         setSlot(undefined);
         setStreet(false);
         setHouse(false);

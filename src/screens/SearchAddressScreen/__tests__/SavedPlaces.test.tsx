@@ -5,7 +5,7 @@ import { ActionSheet } from '../../../kit/ActionSheet';
 import { storage } from '../../../platform/storage';
 import { MainStore } from '../../../store';
 import type { DirectoryEntry, DirectoryReply, House } from '../../../store/addresses';
-import { parseSavedPlaces } from '../../../store/savedPlaces';
+import { loadSavedPlaces, parseSavedPlaces, setSavedPlace } from '../../../store/savedPlaces';
 import { SearchAddressScreen } from '../SearchAddressScreen';
 
 jest.mock('../../../app/navigation', () => ({
@@ -209,19 +209,19 @@ describe('whose home and work they are', () => {
   ])('%s', async (_case, text, street) => {
     await storage.set('savedPlaces', text);
     const store = searchStore();
-    await store.loadSavedPlaces();
+    await loadSavedPlaces(store);
     expect(store.savedPlaces.home?.street).toBe(street);
   });
 
   it('are forgotten at logout: the next login sees nothing', async () => {
     const store = searchStore();
-    await store.setSavedPlace('home', { ...MIRA, waymark: '', house: '14' });
+    await setSavedPlace(store, 'home', { ...MIRA, waymark: '', house: '14' });
     expect(store.savedPlaces.home).toBeDefined();
     await store.clearStorage();
     store.resetLogin();
     expect(store.savedPlaces).toEqual({});
     store.user = { login: '79995550000', accessCode: 'other' };
-    await store.loadSavedPlaces();
+    await loadSavedPlaces(store);
     expect(store.savedPlaces).toEqual({});
     expect(await storage.get('savedPlaces')).toBeNull();
   });
@@ -229,7 +229,7 @@ describe('whose home and work they are', () => {
   it('a read begun before a logout writes nothing after it', async () => {
     await storage.set('savedPlaces', stored('79990001122'));
     const store = searchStore();
-    const reading = store.loadSavedPlaces();
+    const reading = loadSavedPlaces(store);
     store.resetLogin();
     await reading;
     expect(store.savedPlaces).toEqual({});
