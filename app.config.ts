@@ -77,7 +77,13 @@ export function appConfig(env: BuildEnv): ExpoConfig {
     orientation: 'portrait',
     android: {
       package: setting('ANDROID_PACKAGE', 'com.quorvin.taxi'),
-      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'INTERNET'],
+      permissions: [
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'INTERNET',
+        // the order's news while the app is in the background
+        'POST_NOTIFICATIONS',
+      ],
       blockedPermissions: blockedAndroidPermissions,
     },
     web: { bundler: 'metro', output: 'single', favicon: logo[brand] },
@@ -85,6 +91,7 @@ export function appConfig(env: BuildEnv): ExpoConfig {
       'expo-secure-store',
       'expo-font',
       'expo-location',
+      'expo-notifications',
       // The Android map SDK throws ("API key not found") when a map is created without a key, so
       // a release refuses to build without one; an empty key leaves the manifest without it.
       ['react-native-maps', { androidGoogleMapsApiKey: setting('GOOGLE_MAPS_API_KEY', '') }],

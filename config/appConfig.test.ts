@@ -201,7 +201,7 @@ describe('the web bundle', () => {
 });
 
 describe('the generated Android project', () => {
-  it('asks for location and network only, and configures no updates', async () => {
+  it('asks for location, network and notifications only, and configures no updates', async () => {
     const { stdout } = await expoConfig(['--type', 'introspect'], {});
     const manifest = JSON.parse(stdout)._internal.modResults.android.manifest.manifest;
     type Entry = { $: Record<string, string> };
@@ -216,6 +216,7 @@ describe('the generated Android project', () => {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
     ]);
     // removed entries also strike what a library's manifest would add when Gradle merges them
     expect(removed.sort()).toEqual([...blockedAndroidPermissions].sort());

@@ -104,9 +104,9 @@ describe('the whole road of an order in the browser', () => {
     await audit.screen(page, 'home');
     await visible(page, 'home-continue').click();
 
-    // the destination by search: street, then house
+    // the destination is home, set on the way by search: street, then house
     await visible(page, 'order-to').click();
-    await visible(page, 'search-street-row').click();
+    await visible(page, 'saved-home').click();
     await page.getByTestId('street-input').fill('Пушкина');
     const street = page
       .getByTestId(/^street-\d+$/)
@@ -115,11 +115,17 @@ describe('the whole road of an order in the browser', () => {
     await street.waitFor(WAIT);
     await audit.screen(page, 'street search');
     await street.click();
-    await visible(page, 'search-house-row').click();
+    // for home the house search comes up by itself
     await page.getByTestId('house-input').fill('1');
     await page.getByTestId('house-0').waitFor(WAIT);
     await audit.screen(page, 'house search');
     await page.getByTestId('house-0').click();
+    await waitForText(page, 'saved-home', /улица Пушкина/);
+    // the house sheet has slid away: the search shows home and work
+    await page.getByTestId('house-input').waitFor({ state: 'detached', ...WAIT });
+    await strip.take(page, 'address search');
+    await audit.screen(page, 'home and work');
+    await visible(page, 'saved-home').click();
     await waitForText(page, 'order-to', /улица Пушкина/);
 
     // a stop pointed on the map
@@ -180,6 +186,7 @@ describe('the whole road of an order in the browser', () => {
     expect(order.tariffId).toBe(comfort.id);
     expect(order.record.advancedServices).toHaveLength(1);
     await page.waitForFunction(CAR_IN_VIEW, undefined, TRIP_WAIT);
+    await visible(page, 'order-share').waitFor(WAIT);
     await strip.take(page, 'order map');
     await audit.screen(page, 'order map');
     await page.getByText('Оцените поездку', { exact: true }).waitFor(TRIP_WAIT);
@@ -256,7 +263,15 @@ describe('the whole road of an order in the browser', () => {
 
     expect(audit.found).toEqual([]);
     expect(errors).toEqual([]);
-    strip.write(STRIP, ['login', 'home', 'order form', 'order map', 'rating', 'history']);
+    strip.write(STRIP, [
+      'login',
+      'home',
+      'address search',
+      'order form',
+      'order map',
+      'rating',
+      'history',
+    ]);
     await context.close();
   }, 300000);
 });

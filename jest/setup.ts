@@ -3,6 +3,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => require('./secureStoreMock'));
+jest.mock('expo-notifications', () => require('./notificationsMock'));
 jest.mock('react-native-tcp-socket', () => require('./tcpSocketMock'));
 jest.mock('@appmetrica/react-native-analytics', () => ({
   __esModule: true,

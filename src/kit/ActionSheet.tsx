@@ -205,6 +205,14 @@ export class ActionSheet extends Component<object, State> {
     this.hide();
   };
 
+  /** The back key closes the sheet on top: as its cancel entry where it has one, else unchosen. */
+  private readonly onBackKey = (): void => {
+    const top = this.state.sheets[this.state.sheets.length - 1];
+    if (!top || top.closed) return;
+    if (hasCancelEntry(top.options)) this.onMaskPress();
+    else this.hide();
+  };
+
   private entry(request: Request, text: string, index: number, last: boolean, cancel: boolean) {
     const { tintColor = DEFAULT_TINT, destructiveButtonIndex } = request.options;
     const color = index === destructiveButtonIndex ? DESTRUCTIVE : tintColor;
@@ -281,7 +289,7 @@ export class ActionSheet extends Component<object, State> {
         transparent
         visible
         animationType="none"
-        onRequestClose={this.onMaskPress}
+        onRequestClose={this.onBackKey}
         // the web makes the layer a dialog, which needs a name
         aria-label={top?.options.title ?? 'Выбор действия'}
       >

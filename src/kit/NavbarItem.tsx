@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Icon } from './Icon';
 import { goBack } from '../shell';
 import { useScreenName } from '../shell/screenFocus';
+import { useBackKeyGoesBack } from './backKey';
 
 export interface NavbarItemProps {
   title?: string;
@@ -26,13 +27,22 @@ function Arrow({ onPress, testID }: { onPress: () => void; testID: string }) {
   );
 }
 
-export function NavbarItem({ title, titleColor = '#404040', backLink, onClose, children }: NavbarItemProps) {
+export function NavbarItem({
+  title,
+  titleColor = '#404040',
+  backLink,
+  onClose,
+  children,
+}: NavbarItemProps) {
   // the arrow leaves its own screen only, never the one that came up after it
   const screen = useScreenName();
+  useBackKeyGoesBack(backLink === true);
   return (
     <View style={styles.cell}>
       {title ? <Text style={[styles.title, { color: titleColor }]}>{title}</Text> : null}
-      {backLink ? <Arrow onPress={() => goBack(screen ?? 'NavbarItem')} testID="navbar-back" /> : null}
+      {backLink ? (
+        <Arrow onPress={() => goBack(screen ?? 'NavbarItem')} testID="navbar-back" />
+      ) : null}
       {onClose ? <Arrow onPress={onClose} testID="navbar-close" /> : null}
       {children}
     </View>

@@ -5,6 +5,7 @@ import { Icon } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack, LoadScreen } from '../shell';
 import { useScreenName } from '../shell/screenFocus';
+import { useBackKeyGoesBack } from './backKey';
 
 export interface NavbarMapProps {
   menu?: boolean;
@@ -15,6 +16,7 @@ export function NavbarMap({ menu, backLink }: NavbarMapProps) {
   // the map runs under the status bar, so the bar starts below it
   const { top } = useSafeAreaInsets();
   const screen = useScreenName();
+  useBackKeyGoesBack(backLink === true);
   return (
     <View
       style={[styles.bar, { marginTop: BAR_OFFSET + top }]}

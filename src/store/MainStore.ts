@@ -4,6 +4,7 @@ import { buildSettings } from '../config/buildSettings';
 import { sendToast } from '../shell';
 import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
+import type { SavedPlaces } from './places/savedPlaces';
 import type { PositionSubscription } from '../platform/position';
 import * as session from './session';
 import type { MapHandle } from './places';
@@ -67,6 +68,8 @@ export class MainStore {
   tripRoute: { latitude: number; longitude: number }[] = [];
   /** the address search's recent places, newest first */
   recentPlaces: places.RecentPlace[] = [];
+  /** the passenger's home and work (savedPlaces.ts; the address search brings that code in) */
+  savedPlaces: SavedPlaces = {};
 
   // plain
   enterpriseIdentifier: string | false = AppInfo.EI;
@@ -120,6 +123,7 @@ export class MainStore {
       routeCoordinates: observable,
       tripRoute: observable,
       recentPlaces: observable,
+      savedPlaces: observable,
       // the home panel shows the unserved place as soon as the carrier search gives up
       enterpriseIdentifier: observable,
       routePending: observable,
@@ -277,6 +281,7 @@ export class MainStore {
   clearStorage(): Promise<void> {
     // the places were the passenger's, like the stored records
     this.recentPlaces = [];
+    this.savedPlaces = {};
     return session.clearStorage(this);
   }
   resetLogin(): void {

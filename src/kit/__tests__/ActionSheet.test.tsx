@@ -68,7 +68,7 @@ describe('ActionSheet', () => {
     expect(host.getHeight(options)).toBe(distance);
   });
 
-  it('the trip menu: black entries in one group, outside taps and the back key leave it up', () => {
+  it('the trip menu: black entries in one group, outside taps leave it up, the back key closes it unchosen', () => {
     render(<ActionSheet />);
     const handler = raise(tripMenu);
     wait(SLIDE_DELAY_MS + SLIDE_MS);
@@ -77,7 +77,6 @@ describe('ActionSheet', () => {
     for (const index of [0, 1, 2, 3])
       expect(entryStyle(index)).toMatchObject({ color: '#000', fontWeight: 'normal' });
     fireEvent.press(screen.getByTestId('action-sheet-mask'));
-    backKey();
     wait(SLIDE_MS * 2);
     expect(handler).not.toHaveBeenCalled();
     expect(shown()).toBe(true);
@@ -87,6 +86,16 @@ describe('ActionSheet', () => {
     // the entries stay live until the slide-out has ended
     expect(shown()).toBe(true);
     wait(SLIDE_MS);
+    expect(shown()).toBe(false);
+  });
+
+  it('the back key closes the trip menu without choosing anything', () => {
+    render(<ActionSheet />);
+    const handler = raise(tripMenu);
+    wait(SLIDE_DELAY_MS + SLIDE_MS);
+    backKey();
+    wait(SLIDE_MS);
+    expect(handler).not.toHaveBeenCalled();
     expect(shown()).toBe(false);
   });
 

@@ -9,6 +9,7 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import type { SheetProps } from './types';
+import { useBackKey } from '../backKey';
 
 export function Sheet({
   open,
@@ -26,6 +27,14 @@ export function Sheet({
   useEffect(() => {
     latestClose.current = onClose;
   });
+  // an open sheet takes the back key before its screen does
+  useBackKey(
+    () => {
+      latestClose.current();
+      return true;
+    },
+    { layer: true, active: open },
+  );
 
   // the content stays while the sheet slides away, and is built afresh for each opening
   const [shown, setShown] = useState(open);

@@ -15,6 +15,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import type { SheetProps } from './types';
+import { useBackKey } from '../backKey';
 
 const SLIDE_MS = 250;
 /** a swipe down further than this share of the sheet, or faster than this, closes it */
@@ -44,6 +45,14 @@ export function Sheet({
   useEffect(() => {
     latest.current = { onClose, height, windowHeight, grabber };
   });
+  // the phone's back key closes it as it closes the phone's sheet (the browser has none)
+  useBackKey(
+    () => {
+      latest.current.onClose();
+      return true;
+    },
+    { layer: true, active: open },
+  );
 
   useEffect(() => {
     const slide = Animated.timing(offset, {

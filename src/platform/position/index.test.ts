@@ -53,7 +53,11 @@ describe('currentPosition', () => {
 
   it.each([
     ['a fix', () => Promise.resolve(fixAt(here)), here],
-    ['a fix without usable coordinates', () => Promise.resolve(fixAt({ latitude: NaN, longitude: 1 })), undefined],
+    [
+      'a fix without usable coordinates',
+      () => Promise.resolve(fixAt({ latitude: NaN, longitude: 1 })),
+      undefined,
+    ],
     ['a refused request', () => Promise.reject(new Error('off')), undefined],
   ])('answers %s at once and leaves no timer behind', async (_name, answer, expected) => {
     fixRequest.mockImplementation(answer);
@@ -64,7 +68,8 @@ describe('currentPosition', () => {
 
 describe('requestPermission on Android', () => {
   const rationale = { title: 'Доступ к геолокации', message: 'Разрешите' };
-  const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = PermissionsAndroid.PERMISSIONS;
+  const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } =
+    PermissionsAndroid.PERMISSIONS;
   const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
   type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
   let explainFirst = false;
@@ -78,7 +83,10 @@ describe('requestPermission on Android', () => {
       .spyOn(TurboModuleRegistry, 'get')
       .mockImplementation((name: string) =>
         name === 'PermissionsAndroid'
-          ? ({ getConstants: () => ({}), shouldShowRequestPermissionRationale: rationaleCheck } as never)
+          ? ({
+              getConstants: () => ({}),
+              shouldShowRequestPermissionRationale: rationaleCheck,
+            } as never)
           : null,
       );
   });

@@ -29,7 +29,11 @@ export const position: PositionService = {
       service.getCurrentPosition(
         (fix) => resolve(toPosition(fix.coords)),
         () => resolve(undefined),
-        { enableHighAccuracy: true, maximumAge: fresh ? 0 : Infinity, timeout: limitMs ?? Infinity },
+        {
+          enableHighAccuracy: true,
+          maximumAge: fresh ? 0 : Infinity,
+          timeout: limitMs ?? Infinity,
+        },
       ),
     );
   },

@@ -1,4 +1,11 @@
-export const appKeys = ['user', 'geo', 'orderData', 'pendingOrder', 'recentPlaces'] as const;
+export const appKeys = [
+  'user',
+  'geo',
+  'orderData',
+  'pendingOrder',
+  'recentPlaces',
+  'savedPlaces',
+] as const;
 export type StorageKey = (typeof appKeys)[number];
 
 export interface KeyValueStorage {

@@ -22,6 +22,7 @@ import { MapView, type MapHandle, type MapRegion, type SettledCause } from '../.
 import type { MainStore } from '../../store';
 import { AddressPanel } from './AddressPanel';
 import { openingRegion } from './openingRegion';
+import { useBackKeyLeaves } from '../../kit/backKey';
 
 export const REST_MS = 1000;
 export const START_MS = 1000;
@@ -87,6 +88,7 @@ const ContinueButton = observer(function ContinueButton({
 });
 
 export const HomeScreen = observer(function HomeScreen({ store }: ScreenProps) {
+  useBackKeyLeaves();
   const windowSize = useWindowDimensions();
   // the map fills this screen, so its centre is the centre of the screen's own frame, which the
   // window's size only approximates (system bars, split screen)

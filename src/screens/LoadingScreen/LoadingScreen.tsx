@@ -12,6 +12,7 @@ import { Text } from '../../kit/Text';
 import type { MainStore } from '../../store';
 import { CHECKING_CREATE } from '../../store/order';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
+import { useBackKeyLeaves } from '../../kit/backKey';
 
 const ENTRANCE_MS = 700;
 const RISE = 40;
@@ -87,6 +88,7 @@ const CreateCheck = observer(function CreateCheck({ store }: { store: MainStore 
 });
 
 export function LoadingScreen({ store }: ScreenProps) {
+  useBackKeyLeaves();
   useEffect(() => startUp(store), [store]);
 
   return (

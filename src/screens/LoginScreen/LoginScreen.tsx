@@ -6,6 +6,7 @@ import { LoadScreen, Navbar, NavbarItem, Page, SECONDARY_TEXT, sendToast, Text }
 import { KeyboardAvoidingView } from '../../platform/keyboard';
 import { KeycodeInput } from './KeycodeInput';
 import { nextPhoneText, PHONE_COMPLETE_LENGTH } from './phoneText';
+import { leaveApp, useBackKey } from '../../kit/backKey';
 
 const accent = AppInfo.color || '#000';
 
@@ -13,6 +14,12 @@ export function LoginScreen({ store }: ScreenProps) {
   const [phone, setPhone] = useState('');
   const [, setSms] = useState('');
   const [step, setStep] = useState<1 | 2>(1);
+  // from the code, back returns to the number; from the number it leaves the app
+  useBackKey(() => {
+    if (step === 2) setStep(1);
+    else leaveApp();
+    return true;
+  });
   // Storing a code draws the screen again even when the same code comes twice, which empties the boxes.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 

@@ -2,150 +2,52 @@
 // it one sentence about the order with the buttons to call the driver, cancel and open the menu.
 // Each part observes only the store fields it shows, so a poll that moves only the car redraws
 // nothing here (the car marker samples the store on its own timer).
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Icon } from '../../kit/Icon';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../config/brand';
-import { plural } from '../../text/plural';
 import type { ScreenProps } from '../shared/screenTypes';
-import { ActionSheet, LoadScreen, NullControl, Page, Text } from '../../kit';
-import { showAlert } from '../../platform/alert';
-import { dial } from '../../platform/dialler';
+import { NullControl, Page, Text } from '../../kit';
+import { shareText } from '../../platform/share';
 import { MapMarker, MapView, type MapHandle, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';
-import { ExchangeFailure } from '../../store/session/exchange';
-import type { OrderState } from '../../store/order';
 import { isCancelling } from '../../store/order/runningOrder';
+import { askOnce, watchOrder } from '../../store/order/orderWatch';
 import type { Point } from './bearing';
 import { MovingCarMarker } from './MovingCarMarker';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
 import { PulseView } from './PulseView';
 import { RouteOverlay } from './RouteOverlay';
 import { useArrivalCamera } from './arrivalCamera';
-import { arrivalTail, leadsTo } from './arrivalText';
-import { createOwnedDialogs, useOwnedDialogs, type OwnedDialogs } from './ownedDialogs';
+import { leadsTo } from './arrivalText';
+import { useOwnedDialogs, type OwnedDialogs } from './ownedDialogs';
+import { hasCar, tripShareText } from './tripShare';
+import { getOrderTextStatus } from './statusText';
+import { _clickCancel, callToDriver, openMenu } from './orderActions';
+import { useBackKeyLeaves } from '../../kit/backKey';
+
+export { getOrderTextStatus } from './statusText';
+export {
+  _clickActiveOrder,
+  _clickCancel,
+  callToDriver,
+  openMenu,
+  CANCEL_FAILED_TEXT,
+  CANCEL_FAILED_TITLE,
+  CANCEL_REFUSED_TEXT,
+  MENU_CANCEL_INDEX,
+  MENU_TINT,
+} from './orderActions';
 
 export const PANEL_HEIGHT = 150;
 export const MAP_BOTTOM = 140;
 export const OPENING_SPAN = { latitudeDelta: 0.0045, longitudeDelta: 0.00363 };
-export const MENU_TINT = '#000';
-export const MENU_CANCEL_INDEX = 4;
 const BUTTON = 60;
 
 const topMap = require('../../source/shade-top.png');
 
 type Store = MainStore;
-
-const minutesLeft = (duration: number): number => Math.max(1, Math.floor(duration / 60 + 0.5));
-
-/**
- * The sentence about the order's state. While the car comes, `toPickup` says whether the route
- * record is the way to the pickup, so that its duration is the time until the car is there.
- */
-export function getOrderTextStatus(
-  state: OrderState,
-  routerData: Record<string, unknown>,
-  toPickup = false,
-): string {
-  const car = state.carData ?? '';
-  const soon = toPickup ? arrivalTail(routerData) : '';
-  switch (state.status) {
-    case 'free':
-      return 'Идет поиск машины';
-    case 'taken':
-      return `Вам назначена ${car}${soon}`;
-    case 'gotoclient':
-    case 'overdue':
-      return `К вам едет ${car}${soon}`;
-    case 'driver_arrived':
-      return `Вас ожидает ${car}`;
-    case 'canceled':
-      return 'Заказ был отменён водителем';
-    case 'executing':
-    case 'driver_went_with_client': {
-      const duration = routerData.duration;
-      const seconds =
-        typeof duration === 'number'
-          ? duration
-          : typeof duration === 'string' && duration.trim() !== ''
-            ? Number(duration)
-            : NaN;
-      if (!(Number.isFinite(seconds) && seconds > 0)) return 'Вы в пути';
-      const n = minutesLeft(seconds);
-      return `До конца поездки ${plural(n, 'осталась', 'осталось', 'осталось')} ${n} ${plural(n, 'минута', 'минуты', 'минут')}`;
-    }
-    default:
-      return '';
-  }
-}
-
-export const CANCEL_FAILED_TITLE = 'Заказ не отменён';
-export const CANCEL_FAILED_TEXT =
-  'Не удалось связаться с сервером. Заказ продолжается, попробуйте отменить его ещё раз.';
-export const CANCEL_REFUSED_TEXT = 'Сервер не отменил заказ. Заказ продолжается.';
-
-// dialogs raised outside a screen (tests, old callers) belong to no one
-const unowned = (): OwnedDialogs => createOwnedDialogs();
-
-/** Sends the cancel; when it does not go through the passenger is told the order still runs. */
-function confirmCancel(store: Store, dialogs: OwnedDialogs): void {
-  if (!dialogs.live || isCancelling(store)) return;
-  store.apiCancelOrder().catch((error: unknown) => {
-    // the screen has gone: the order ended meanwhile, there is nothing to tell
-    if (!dialogs.live) return;
-    // a refusal came with the server's reason as a toast; anything else never reached it
-    const refused = error instanceof ExchangeFailure && error.stage === 'failed';
-    const text = refused ? CANCEL_REFUSED_TEXT : CANCEL_FAILED_TEXT;
-    dialogs.own(showAlert(CANCEL_FAILED_TITLE, text, [{ text: 'OK' }]));
-  });
-}
-
-/** The cancel question: the alert names the car when one is assigned. */
-export function _clickCancel(store: Store, dialogs: OwnedDialogs = unowned()): void {
-  const car = store.currentData.carData;
-  const message = car
-    ? `Вам назначена машина ${car}, вы точно хотите отменить заказ?`
-    : 'Отменить заказ?';
-  dialogs.own(
-    showAlert(
-      'Отмена заказа',
-      message,
-      [
-        { text: 'Да', onPress: () => confirmCancel(store, dialogs) },
-        { text: 'Нет', style: 'cancel' },
-      ],
-      { cancelable: false },
-    ),
-  );
-}
-
-export function callToDriver(store: Store): void {
-  dial(`tel:+${String(store.currentData.contactPhone ?? '')}`);
-}
-
-export function _clickActiveOrder(): void {
-  LoadScreen('OrderInfoScreen');
-}
-
-/** The trip menu; its entries and what they do follow the state at the moment it was raised. */
-export function openMenu(store: Store, dialogs: OwnedDialogs = unowned()): void {
-  const withPhone = NullControl(store.currentData.contactPhone) !== false;
-  const options = withPhone
-    ? ['Информация о поездке', 'Позвонить водителю', 'Отменить заказ', 'Отмена']
-    : ['Информация о поездке', 'Отменить заказ', 'Отмена'];
-  const close = ActionSheet.showActionSheetWithOptions(
-    { options, tintColor: MENU_TINT, cancelButtonIndex: MENU_CANCEL_INDEX },
-    (index) => {
-      if (!dialogs.live) return;
-      if (index === 0) _clickActiveOrder();
-      else if (withPhone && index === 1) callToDriver(store);
-      else if ((withPhone && index === 2) || (!withPhone && index === 1))
-        _clickCancel(store, dialogs);
-    },
-  );
-  dialogs.own(close);
-}
 
 const numberOf = (value: unknown): number => Number(value);
 
@@ -202,6 +104,61 @@ const CallButton = observer(function CallButton({ store }: { store: Store }) {
     </RoundButton>
   );
 });
+
+export const COPIED = 'Скопировано';
+export const COPIED_MS = 2000;
+
+/** The trip as a text to send, from what the store holds at the tap. */
+export function shareTrip(store: Store): string {
+  return tripShareText(
+    AppInfo.name,
+    store.currentData,
+    store.orderData,
+    store.routerData,
+    leadsTo(store.routeCoordinates, pickupOf(store)),
+  );
+}
+
+const ShareButton = observer(function ShareButton({
+  store,
+  onCopied,
+}: {
+  store: Store;
+  onCopied: () => void;
+}) {
+  if (!hasCar(store.currentData.status)) return null;
+  const onPress = () => {
+    void shareText(shareTrip(store)).then((outcome) => {
+      if (outcome === 'copied') onCopied();
+    });
+  };
+  return (
+    <RoundButton label="Поделиться поездкой" testID="order-share" onPress={onPress}>
+      <Icon name="share-social" size={28} color="#000" />
+    </RoundButton>
+  );
+});
+
+/** "Скопировано" for a moment after the text went to the clipboard; gone with the screen. */
+function useCopiedNotice(): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+      clearTimeout(timer.current);
+    },
+    [],
+  );
+  const show = useCallback(() => {
+    if (!live.current) return;
+    clearTimeout(timer.current);
+    setShown(true);
+    timer.current = setTimeout(() => setShown(false), COPIED_MS);
+  }, []);
+  return [shown, show];
+}
 
 const CancelButton = observer(function CancelButton({
   store,
@@ -289,9 +246,16 @@ function OrderMap({
 
 export const OrderMapScreen = observer(function OrderMapScreen({ store }: ScreenProps) {
   const dialogs = useOwnedDialogs();
+  const [copied, showCopied] = useCopiedNotice();
+  // the order runs on in the background and is there again on return
+  useBackKeyLeaves();
   useEffect(() => {
     // the poll outlives this screen: it ends itself when the order ends
     store.startTimerOrder();
+    // from now on a return to the app polls at once, and news comes as a notice in the background;
+    // the right to notify is asked the first time, as the first order has just been placed
+    watchOrder(store);
+    askOnce();
   }, [store]);
 
   const { latitudeFrom, longitudeFrom } = store.orderData;
@@ -326,9 +290,19 @@ export const OrderMapScreen = observer(function OrderMapScreen({ store }: Screen
         <PulseLayer store={store} />
         <ConnectionBanner store={store} />
         <View style={styles.panel} testID="order-panel">
+          {copied ? (
+            <Text
+              style={styles.copied}
+              testID="order-share-copied"
+              accessibilityLiveRegion="polite"
+            >
+              {COPIED}
+            </Text>
+          ) : null}
           <Sentence store={store} />
           <View style={styles.buttons}>
             <CallButton store={store} />
+            <ShareButton store={store} onCopied={showCopied} />
             <CancelButton store={store} dialogs={dialogs} />
             <RoundButton
               label="Меню поездки"
@@ -380,6 +354,18 @@ const styles = StyleSheet.create({
     color: '#000',
     textAlign: 'center',
     paddingHorizontal: 10,
+  },
+  copied: {
+    position: 'absolute',
+    top: 6,
+    alignSelf: 'center',
+    fontSize: 14,
+    color: '#fff',
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    overflow: 'hidden',
   },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   button: {

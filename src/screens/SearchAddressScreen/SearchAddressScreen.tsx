@@ -19,8 +19,16 @@ import type { DirectoryEntry, House } from '../../store/places/addresses';
 import { housesNamed, looksLikeHouse } from '../../store/places/houseNumber';
 import { isRecord } from '../../store/values';
 import { RecentPlaces } from './RecentPlaces';
+import { SavedPlaces, SLOT_TITLES } from './SavedPlaces';
+import { setSavedPlace, type SavedSlot } from '../../store/places/savedPlaces';
 import { HouseSheet, StreetSheet } from './SearchSheets';
-import { applyChoice, isComplete, type PointKind, type StopParam } from './applyChoice';
+import {
+  applyChoice,
+  isComplete,
+  placeOfChoice,
+  type PointKind,
+  type StopParam,
+} from './applyChoice';
 
 export const STREET_SEARCH_MS = 1000;
 export const HOUSE_SEARCH_MS = 500;
@@ -83,6 +91,8 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   const [house, setHouse] = useState<House | false>(false);
   const [streetSheet, setStreetSheet] = useState(false);
   const [houseSheet, setHouseSheet] = useState(false);
+  // the search is setting home or work rather than the trip's point
+  const [slot, setSlot] = useState<SavedSlot | undefined>(undefined);
   // one timer for both fields: typing in one drops a search still waiting in the other
   const inputTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // a reply is for the text typed when it was asked; any later keystroke makes it out of date
@@ -159,6 +169,15 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
   );
 
   const readyControl = (record: DirectoryEntry | false, chosenHouse: House | false) => {
+    if (slot !== undefined && record !== false) {
+      if (isComplete(record, chosenHouse)) {
+        void setSavedPlace(store, slot, placeOfChoice(record, chosenHouse));
+        setSlot(undefined);
+        setStreet(false);
+        setHouse(false);
+      } else if (hasHouses(record)) setHouseSheet(true);
+      return;
+    }
     if (kind === 'pickup' || !isComplete(record, chosenHouse) || record === false) return;
     apply(record, chosenHouse);
   };
@@ -191,6 +210,22 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
     else LoadScreen('MapSelectScreen');
   };
 
+  const startSetting = (next: SavedSlot) => {
+    setSlot(next);
+    setStreet(false);
+    setHouse(false);
+    houseSearch.current += 1;
+    setHouses([]);
+    setHousesAnswered(false);
+    setStreetSheet(true);
+  };
+
+  const closeStreetSheet = () => {
+    setStreetSheet(false);
+    // closed without a choice: home or work stays as it was
+    if (street === false) setSlot(undefined);
+  };
+
   const streetName = street === false ? 'Не выбрано' : street.name || street.street;
 
   return (
@@ -201,6 +236,18 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
         <NavbarItem />
       </Navbar>
       <PageContent noAvoid testID="search-address">
+        {slot !== undefined ? (
+          <View style={styles.setting} testID="saved-setting">
+            <Text style={styles.settingText}>Новый адрес «{SLOT_TITLES[slot]}»</Text>
+            <TouchableOpacity
+              onPress={() => setSlot(undefined)}
+              accessibilityRole="button"
+              testID="saved-setting-cancel"
+            >
+              <Text style={styles.settingCancel}>Отмена</Text>
+            </TouchableOpacity>
+          </View>
+        ) : null}
         <Row
           label="Улица / Ориентир:"
           value={streetName}
@@ -215,7 +262,14 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
             testID="search-house-row"
           />
         ) : null}
-        {street === false ? (
+        {street === false && slot === undefined ? (
+          <SavedPlaces
+            store={store}
+            onChoose={(entry) => apply(entry, false)}
+            onSet={startSetting}
+          />
+        ) : null}
+        {street === false && slot === undefined ? (
           <RecentPlaces store={store} onChoose={(entry) => apply(entry, false)} />
         ) : null}
       </PageContent>
@@ -228,7 +282,7 @@ export const SearchAddressScreen = observer(function SearchAddressScreen({
       </View>
       <StreetSheet
         open={streetSheet}
-        onClose={() => setStreetSheet(false)}
+        onClose={closeStreetSheet}
         text={searchInput}
         onChangeText={setSearchText}
         loading={streetsLoading}
@@ -259,4 +313,14 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, color: SECONDARY_TEXT },
   value: { fontSize: 18, color: '#000', marginTop: 2 },
+  setting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: 'rgba(0,0,0,0.04)',
+  },
+  settingText: { fontSize: 16, color: '#000' },
+  settingCancel: { fontSize: 16, color: '#157EFB' },
 });

@@ -3,6 +3,7 @@
 import { goBack, LoadScreen } from '../../shell';
 import type { MainStore } from '../../store';
 import type { DirectoryEntry, House } from '../../store/places/addresses';
+import type { PlaceChoice } from '../../store/places/recentPlaces';
 import { numberOf, plainDecimal, textOf } from '../../store/values';
 import { NullControl } from '../../text/nullControl';
 
@@ -87,4 +88,17 @@ export function applyChoice(
   } catch {
     // a choice that cannot be written ends here; what was written stays
   }
+}
+
+/** The place a complete choice names, as the home and work rows keep it. */
+export function placeOfChoice(record: DirectoryEntry, house: House | false): PlaceChoice {
+  const fromHouse = house !== false && NullControl(house.latitude);
+  return {
+    street: record.street,
+    house: house !== false && NullControl(house.number) ? house.number : record.house,
+    waymark: record.name,
+    cityId: record.cityId,
+    latitude: coordinate(fromHouse ? house.latitude : record.latitude),
+    longitude: coordinate(fromHouse ? house.longitude : record.longitude),
+  };
 }

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../shared/screenTypes';
 import { goBack, Navbar, NavbarItem, Page, PageContent, Text } from '../../kit';
 import type { MapPoint } from '../../store/carriers/carrier';
 import type { Enterprise } from '../../store/carriers/enterprises';
+import { useBackKeyGoesBack } from '../../kit/backKey';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -30,6 +31,8 @@ function pointOf(value: unknown): MapPoint | undefined {
 }
 
 export function SelectEnterprisesScreen({ store, params }: ScreenProps) {
+  // no carrier chosen: back to the map, which stays where it was
+  useBackKeyGoesBack();
   const enterprises = enterprisesOf(params.enterprises);
   const map = pointOf(params.map);
   // rows stay tappable while the screen animates out; a second tap must not switch again

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../shared/screenTypes';
 import { LoadScreen, Navbar, NavbarItem, Page, Text } from '../../kit';
 import type { MainStore } from '../../store';
 import { StarRow } from './StarRow';
+import { useBackKeyLeaves } from '../../kit/backKey';
 
 function goHome(store: MainStore) {
   store.clearOrderData();
@@ -13,6 +14,7 @@ function goHome(store: MainStore) {
 }
 
 export function VoiteScreen({ store }: ScreenProps) {
+  useBackKeyLeaves();
   const [starCount, setStarCount] = useState(0);
   const [sending, setSending] = useState(false);
   // home is gone to once: a late reply after that (or after the screen went) does nothing

@@ -202,12 +202,17 @@ async function endUnknownOrder(
   LoadScreen('HomeScreen', {}, true);
 }
 
+// polls sent and not yet answered, per store
+const pollsOut = new WeakMap<OrderStore, number>();
+
 function pollOnce(store: OrderStore): void {
   const order = store.orderData;
   // reasons are shown by the poll's own tally, once per cause
   const poll = numberPoll(store);
   const run = store.loginRun;
+  pollsOut.set(store, (pollsOut.get(store) ?? 0) + 1);
   requestOrderData(store, order, { quiet: true })
+    .finally(() => pollsOut.set(store, (pollsOut.get(store) ?? 1) - 1))
     .then(
       (reply) => applyPoll(store, order, reply, poll, run),
       (error: unknown) => endUnknownOrder(store, order, error, run),
@@ -219,4 +224,13 @@ export function startTimerOrder(store: OrderStore): void {
   stopPolling(store);
   pollOnce(store);
   store.timerOrder = setInterval(() => pollOnce(store), POLL_MS);
+}
+
+/**
+ * The app is in front again: the running order is polled at once, unless a poll is still out,
+ * and the ten seconds count from here.
+ */
+export function pollOnReturn(store: OrderStore): void {
+  if (store.timerOrder === undefined || (pollsOut.get(store) ?? 0) > 0) return;
+  startTimerOrder(store);
 }
