@@ -5,7 +5,8 @@ import * as sim from '../../../dispatch-sim/src/crypto';
 import { createPingTcp } from './core';
 import { connect as nodeConnect } from './nodeTransport';
 import { vectors } from './protocolVectors';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './text';
+import { base64Decode, base64Encode } from './base64';
+import { utf8Decode, utf8Encode } from './text';
 import { connect as phoneConnect } from './transport';
 import type { Connect } from './types';
 
