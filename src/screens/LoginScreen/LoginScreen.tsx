@@ -2,14 +2,7 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { AppInfo } from '../../app/brand';
 import type { ScreenProps } from '../../app/screenTypes';
-import { LoadScreen } from '../../app/navigation';
-import { sendToast } from '../../app/toast';
-// each module by itself: the kit's index would bring the map bar and the rest into the first screen
-import { SECONDARY_TEXT } from '../../kit/colors';
-import { Navbar } from '../../kit/Navbar';
-import { NavbarItem } from '../../kit/NavbarItem';
-import { Page } from '../../kit/Page';
-import { Text } from '../../kit/Text';
+import { LoadScreen, Navbar, NavbarItem, Page, SECONDARY_TEXT, sendToast, Text } from '../../kit';
 import { KeyboardAvoidingView } from '../../platform/keyboard';
 import { KeycodeInput } from './KeycodeInput';
 import { nextPhoneText, PHONE_COMPLETE_LENGTH } from './phoneText';

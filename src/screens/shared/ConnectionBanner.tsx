@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from '../../kit/Text';
+import { Text } from '../../kit';
 
 export const CONNECTION_LOST = 'Нет связи с сервером. Продолжаем попытки…';
 
