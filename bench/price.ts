@@ -57,6 +57,20 @@ async function startSimulatorThread(setup: SimulatorSetup) {
   };
 }
 
+const middle = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+/** Milliseconds covered by at least one of the spans. */
+function covered(spans: { from: number; to: number }[]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const { from, to } of [...spans].sort((a, b) => a.from - b.from)) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total;
+}
+
 async function measure(count: number): Promise<number> {
   const setup: SimulatorSetup = {
     count,
@@ -71,6 +85,9 @@ async function measure(count: number): Promise<number> {
     const dateText = zoneDateText(sim.now, 3);
     const key = await call<string>((cb) => ping.GenerateCryptKeyFromString(dateText, cb));
 
+    // each exchange's time on the wire and at the server: from the request going out to its reply
+    let wire: { from: number; to: number }[] = [];
+    const clock = () => Number(process.hrtime.bigint()) / 1e6;
     // the protected exchange, as the app's store does it
     const goToServer = async (message: ServerMessage): Promise<unknown> => {
       const paramsText = JSON.stringify(message.params);
@@ -80,7 +97,9 @@ async function measure(count: number): Promise<number> {
       );
       const cipher = await call<string>((cb) => ping.encrypt(paramsText, key, cb));
       const envelope = JSON.stringify({ params: cipher, command: message.command, sign });
+      const from = clock();
       const reply = await call<string>((cb) => ping.Connect(envelope, sim.host, sim.port, cb));
+      wire.push({ from, to: clock() });
       if (!reply) throw new Error('no reply');
       const plain = await call<string>((cb) => ping.decrypt(JSON.stringify(reply), key, cb));
       return JSON.parse(plain);
@@ -117,23 +136,31 @@ async function measure(count: number): Promise<number> {
       goToServer,
     };
 
+    /** Wall time of one run, and of it the time when no request of the run was out. */
     const runOnce = () =>
-      new Promise<number>((resolve) => {
-        const start = process.hrtime.bigint();
-        void calRoutes(store, () => resolve(Number(process.hrtime.bigint() - start) / 1e6));
+      new Promise<{ wall: number; app: number }>((resolve) => {
+        wire = [];
+        const start = clock();
+        void calRoutes(store, () => {
+          const wall = clock() - start;
+          resolve({ wall, app: wall - covered(wire) });
+        });
       });
     // warm up without the delay: connections, the cipher, the route
     for (let i = 0; i < 3; i++) await runOnce();
     await sim.delay(DELAY_MS);
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await runOnce());
+    const runs: { wall: number; app: number }[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await runOnce());
     clearTimeout(store.priceTimer);
     const priced = (store.ServiceData.tarif ?? []).filter((t) => t.calc !== undefined).length;
     if (priced !== count) throw new Error(`${priced} of ${count} tariffs priced`);
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
+    const median = middle(runs.map((r) => r.wall));
+    const app = middle(runs.map((r) => r.app));
+    const sorted = runs.map((r) => r.wall).sort((a, b) => a - b);
     console.log(
-      `T=${String(count).padEnd(2)} median ${median.toFixed(1).padStart(6)} ms  (${times.map((t) => t.toFixed(0)).join(', ')})`,
+      `T=${String(count).padEnd(2)} median ${median.toFixed(1).padStart(6)} ms  ` +
+        `(${sorted.map((t) => t.toFixed(0)).join(', ')}); the app's share ${app.toFixed(1)} ms, ` +
+        `the server's (a request out) ${(median - app).toFixed(1)} ms`,
     );
     return median / (2 * DELAY_MS);
   } finally {
