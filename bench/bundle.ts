@@ -277,7 +277,7 @@ async function main() {
   const bare = weigh(scriptsOf(bareDir), bareDir);
   const stack = weigh(scriptsOf(stackDir), stackDir);
   const times = await slowProfile(bareDir, stackDir);
-  const ratio = (x: number, floor: number) => `${(x / floor).toFixed(2)}×`;
+  const ratio = (x: number, floor: number, digits = 2) => `${(x / floor).toFixed(digits)}×`;
   for (const [name, floor] of [
     ['bare Expo app (blank template)', bare],
     ['bare app with the same stack', stack],
@@ -303,9 +303,10 @@ async function main() {
   );
   console.log(`floor: bare Expo app ${bare.gzip} B gzip; with the same stack ${stack.gzip} B gzip`);
   console.log(
+    // three places against the stack: 1.203 must not read as the goal of 1.20
     `first screen: ${firstWeight.gzip} B gzip (${ratio(firstWeight.gzip, bare.gzip)} blank, ` +
-      `${ratio(firstWeight.gzip, stack.gzip)} same stack); whole app: ${allWeight.gzip} B gzip ` +
-      `(${ratio(allWeight.gzip, bare.gzip)} blank, ${ratio(allWeight.gzip, stack.gzip)} same stack)`,
+      `${ratio(firstWeight.gzip, stack.gzip, 3)} same stack); whole app: ${allWeight.gzip} B gzip ` +
+      `(${ratio(allWeight.gzip, bare.gzip)} blank, ${ratio(allWeight.gzip, stack.gzip, 3)} same stack)`,
   );
 }
 
