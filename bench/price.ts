@@ -3,6 +3,7 @@
 // prices at once should take two delays, a ratio near 1. The simulator runs on a thread of its
 // own, as the dispatch server runs apart from the phone. `npx tsx bench/price.ts`
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { devDefaults } from '../config/devDefaults';
 import { zoneDateText } from '../dispatch-sim/src/clock';
@@ -59,18 +60,6 @@ async function startSimulatorThread(setup: SimulatorSetup) {
 
 const middle = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
-/** Milliseconds covered by at least one of the spans. */
-function covered(spans: { from: number; to: number }[]): number {
-  let total = 0;
-  let end = -Infinity;
-  for (const { from, to } of [...spans].sort((a, b) => a.from - b.from)) {
-    if (to <= end) continue;
-    total += to - Math.max(from, end);
-    end = to;
-  }
-  return total;
-}
-
 async function measure(count: number): Promise<number> {
   const setup: SimulatorSetup = {
     count,
@@ -85,8 +74,6 @@ async function measure(count: number): Promise<number> {
     const dateText = zoneDateText(sim.now, 3);
     const key = await call<string>((cb) => ping.GenerateCryptKeyFromString(dateText, cb));
 
-    // each exchange's time on the wire and at the server: from the request going out to its reply
-    let wire: { from: number; to: number }[] = [];
     const clock = () => Number(process.hrtime.bigint()) / 1e6;
     // the protected exchange, as the app's store does it
     const goToServer = async (message: ServerMessage): Promise<unknown> => {
@@ -97,9 +84,7 @@ async function measure(count: number): Promise<number> {
       );
       const cipher = await call<string>((cb) => ping.encrypt(paramsText, key, cb));
       const envelope = JSON.stringify({ params: cipher, command: message.command, sign });
-      const from = clock();
       const reply = await call<string>((cb) => ping.Connect(envelope, sim.host, sim.port, cb));
-      wire.push({ from, to: clock() });
       if (!reply) throw new Error('no reply');
       const plain = await call<string>((cb) => ping.decrypt(JSON.stringify(reply), key, cb));
       return JSON.parse(plain);
@@ -136,14 +121,17 @@ async function measure(count: number): Promise<number> {
       goToServer,
     };
 
-    /** Wall time of one run, and of it the time when no request of the run was out. */
+    /**
+     * Wall time of one run, and of it the app's share: the time this thread (the app's pricing,
+     * cipher and sockets; the simulator has a thread of its own) was busy.
+     */
     const runOnce = () =>
       new Promise<{ wall: number; app: number }>((resolve) => {
-        wire = [];
         const start = clock();
+        const busy = performance.eventLoopUtilization();
         void calRoutes(store, () => {
           const wall = clock() - start;
-          resolve({ wall, app: wall - covered(wire) });
+          resolve({ wall, app: performance.eventLoopUtilization(busy).active });
         });
       });
     // warm up without the delay: connections, the cipher, the route
@@ -160,7 +148,7 @@ async function measure(count: number): Promise<number> {
     console.log(
       `T=${String(count).padEnd(2)} median ${median.toFixed(1).padStart(6)} ms  ` +
         `(${sorted.map((t) => t.toFixed(0)).join(', ')}); the app's share ${app.toFixed(1)} ms, ` +
-        `the server's (a request out) ${(median - app).toFixed(1)} ms`,
+        `waiting for the server ${(median - app).toFixed(1)} ms`,
     );
     return median / (2 * DELAY_MS);
   } finally {
