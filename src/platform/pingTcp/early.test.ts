@@ -1,6 +1,6 @@
 import { compactJson } from '../../store/exchange';
 import { ECHO_REQUEST } from './echoRequest';
-import { sendEarly, withEarlyReplies } from './early';
+import { sendEarly, takeLanding, withEarlyReplies } from './early';
 import type { ReplyCallback } from './types';
 
 describe('a request sent early', () => {
@@ -26,6 +26,27 @@ describe('a request sent early', () => {
     wire[2].answer('own');
     await Promise.resolve();
     expect(replies.sort()).toEqual(['later own', 'taker early']);
+  });
+
+  it.each([
+    ['a reply', 'reply', 1234],
+    ['no reply', '', undefined],
+  ])('tells once, after it was taken, when %s landed', async (_name, reply, expected) => {
+    takeLanding(ECHO_REQUEST, 11113); // what the case before left
+    const answers: ReplyCallback[] = [];
+    const raw = (_text: string, _host: string, _port: number, answer: ReplyCallback) =>
+      answers.push(answer);
+    sendEarly(raw, ECHO_REQUEST, '', 11113, () => 1234);
+    answers[0](reply);
+    await Promise.resolve();
+    // not taken yet: nobody has been answered by it
+    expect(takeLanding(ECHO_REQUEST, 11113)).toBeUndefined();
+    const got = await new Promise((resolve) =>
+      withEarlyReplies(raw)(ECHO_REQUEST, '', 11113, resolve),
+    );
+    expect(got).toBe(reply);
+    expect(takeLanding(ECHO_REQUEST, 11113)).toBe(expected);
+    expect(takeLanding(ECHO_REQUEST, 11113)).toBeUndefined();
   });
 
   it('is the text the exchange writes for the handshake', () => {

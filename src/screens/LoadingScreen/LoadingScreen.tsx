@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../app/brand';
-import { takeEarlyEcho } from '../../app/earlyEcho';
+import { earlyEchoAnsweredAt, takeEarlyEcho } from '../../app/earlyEcho';
 import { homeWaitCountsFrom } from '../../app/homeStartWait';
 import { LoadScreen } from '../../app/navigation';
 import { prefetchScreen } from '../../app/prefetch';
@@ -63,7 +63,7 @@ function startUp(store: MainStore): () => void {
     if (gone) return;
     store.startGeolocationServise().catch(() => undefined);
     (sent ?? store.onEcho()).then(
-      () => void leave(Date.now()),
+      () => void leave(sent ? earlyEchoAnsweredAt() : Date.now()),
       () => {
         if (!gone) retry = setTimeout(() => load(), ECHO_RETRY_MS);
       },
