@@ -29,15 +29,19 @@ describe('a request sent early', () => {
   });
 
   it.each([
-    ['a reply', 'reply', 1234],
-    ['no reply', '', undefined],
-  ])('tells once, after it was taken, when %s landed', async (_name, reply, expected) => {
+    ['a reply', 'reply', 1234, 1234],
+    ['a reply whose timing is missing', 'reply', undefined, 'its callback'],
+    ['a reply timed after its callback', 'reply', Number.MAX_SAFE_INTEGER, 'its callback'],
+    ['no reply', '', 1234, undefined],
+  ])('tells once, after it was taken, when %s landed', async (_name, reply, timing, expected) => {
     takeLanding(ECHO_REQUEST, 11113); // what the case before left
     const answers: ReplyCallback[] = [];
     const raw = (_text: string, _host: string, _port: number, answer: ReplyCallback) =>
       answers.push(answer);
-    sendEarly(raw, ECHO_REQUEST, '', 11113, () => 1234);
+    sendEarly(raw, ECHO_REQUEST, '', 11113, () => timing);
+    const before = Date.now();
     answers[0](reply);
+    const after = Date.now();
     await Promise.resolve();
     // not taken yet: nobody has been answered by it
     expect(takeLanding(ECHO_REQUEST, 11113)).toBeUndefined();
@@ -45,7 +49,11 @@ describe('a request sent early', () => {
       withEarlyReplies(raw)(ECHO_REQUEST, '', 11113, resolve),
     );
     expect(got).toBe(reply);
-    expect(takeLanding(ECHO_REQUEST, 11113)).toBe(expected);
+    const landed = takeLanding(ECHO_REQUEST, 11113);
+    if (expected === 'its callback') {
+      expect(landed).toBeGreaterThanOrEqual(before);
+      expect(landed).toBeLessThanOrEqual(after);
+    } else expect(landed).toBe(expected);
     expect(takeLanding(ECHO_REQUEST, 11113)).toBeUndefined();
   });
 

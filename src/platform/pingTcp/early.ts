@@ -4,34 +4,41 @@ import type { Connect } from './types';
 
 interface Early {
   reply: Promise<string>;
-  /** when the reply landed (ms, Date.now's clock) */
-  landedAt?: number;
+  /** when the reply's callback ran (ms, Date.now's clock) */
+  answeredAt?: number;
+  landed: Landing;
 }
 
+/** When a reply truly landed, if the transport can tell; asked only once the reply was handled. */
+export type Landing = () => number | undefined;
+
 const sent = new Map<string, Early>();
-const landings = new Map<string, number>();
+const landings = new Map<string, () => number>();
 const keyOf = (text: string, port: number) => `${port} ${text}`;
 
 /**
- * `landed` tells when the reply arrived; by default the moment its callback runs, which the
- * browser delays while the first script still runs (its twin reads the network's own timing).
+ * `landed` tells when the reply arrived; without it, the moment its callback ran, which the
+ * browser delays while the first script still runs (the web entry reads the network's timing).
  */
 export function sendEarly(
   connect: Connect,
   text: string,
   host: string,
   port: number,
-  landed: () => number = Date.now,
+  landed: Landing = () => undefined,
 ): void {
+  const key = keyOf(text, port);
   const early: Early = {
     reply: new Promise((resolve) =>
       connect(text, host, port, (reply) => {
-        if (reply) early.landedAt = landed();
+        if (reply) early.answeredAt = Date.now();
         resolve(reply);
       }),
     ),
+    landed,
   };
-  sent.set(keyOf(text, port), early);
+  sent.set(key, early);
+  landings.delete(key);
 }
 
 /** The transport with early replies: each one answers the first identical request only. */
@@ -45,7 +52,13 @@ export function withEarlyReplies(connect: Connect): Connect {
     }
     sent.delete(key);
     void early.reply.then((reply) => {
-      if (early.landedAt !== undefined) landings.set(key, early.landedAt);
+      const { answeredAt } = early;
+      if (answeredAt !== undefined)
+        landings.set(key, () => {
+          const at = early.landed();
+          // a reply cannot land after its callback ran: a later figure is not this reply's
+          return at !== undefined && at <= answeredAt ? at : answeredAt;
+        });
       callback(reply);
     });
   };
@@ -54,7 +67,7 @@ export function withEarlyReplies(connect: Connect): Connect {
 /** When the reply of an early request that was taken landed; asked once, then forgotten. */
 export function takeLanding(text: string, port: number): number | undefined {
   const key = keyOf(text, port);
-  const at = landings.get(key);
+  const landing = landings.get(key);
   landings.delete(key);
-  return at;
+  return landing?.();
 }
