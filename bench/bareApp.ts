@@ -1,5 +1,7 @@
-// The floor the benchmarks measure the app against: Expo's blank template (bench/bare-app) built
-// with the same SDK and packages as the app, in the same run.
+// The floors the benchmarks measure the app against, built with the same SDK and packages as the
+// app, in the same run: Expo's blank template (bench/bare-app), and a bare app with the app's
+// navigation and state libraries (bench/bare-stack-app: a native stack of two screens and a mobx
+// observer).
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -9,11 +11,18 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export const bareAppDir = path.join(root, 'bench', 'bare-app');
 /** the bare app's screen shows this text once it stands */
 export const BARE_TEXT = 'Open up App.js to start working on your app!';
+export const bareStackAppDir = path.join(root, 'bench', 'bare-stack-app');
+/** the stack floor's first screen shows this text once it stands */
+export const BARE_STACK_TEXT = 'Taps: 0';
 
-/** Builds the bare app's web export into dist/<name> and gives its folder. */
-export function exportBareApp(name = 'bench-bare', sourceMaps = false): string {
+/** Builds a bare app's web export into dist/<name> and gives its folder. */
+export function exportBareApp(
+  name = 'bench-bare',
+  sourceMaps = false,
+  appDir: string = bareAppDir,
+): string {
   const outDir = path.join(root, 'dist', name);
-  const cache = path.join(root, '.cache', 'web-build-bare');
+  const cache = path.join(root, '.cache', `web-build-${path.basename(appDir)}`);
   fs.mkdirSync(cache, { recursive: true });
   fs.rmSync(outDir, { recursive: true, force: true });
   execFileSync(
@@ -28,7 +37,7 @@ export function exportBareApp(name = 'bench-bare', sourceMaps = false): string {
       outDir,
     ],
     {
-      cwd: bareAppDir,
+      cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
     },

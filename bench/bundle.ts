@@ -1,8 +1,9 @@
 // What the web build weighs: builds the web export, opens it in Chromium against the simulator and
 // counts the JavaScript loaded until the login screen stands (the first screen), beside the whole
-// app's, and the heaviest packages by the source maps. The floor is Expo's blank template built in
-// the same run (bench/bare-app): its script, and the time its screen takes to stand on a slow
-// link when served by the web host, beside the login screen's.
+// app's, and the heaviest packages by the source maps. Two floors are built in the same run: Expo's
+// blank template (bench/bare-app) and a bare app with the same navigation and state libraries
+// (bench/bare-stack-app); their scripts, and the time their screens take to stand on a slow link
+// when served by the web host, beside the login screen's.
 // `npm run bench:bundle` (BRAND_PROFILE picks the profile, Plenvik by default);
 // `npm run bench:bundle -- --export-dir <dir>` weighs an export made before (with --source-maps).
 import { execFileSync } from 'child_process';
@@ -14,7 +15,14 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from '../e2e/browser';
 import { startStack } from '../e2e/harness';
 import { startWebHost } from '../web-host/src';
-import { BARE_TEXT, exportBareApp, median, SLOW_PROFILE } from './bareApp';
+import {
+  BARE_STACK_TEXT,
+  BARE_TEXT,
+  bareStackAppDir,
+  exportBareApp,
+  median,
+  SLOW_PROFILE,
+} from './bareApp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const argAt = process.argv.indexOf('--export-dir');
@@ -187,22 +195,29 @@ async function slowOpening(browser: Browser, url: string, text: string): Promise
   }
 }
 
-/** The login screen and the bare app's screen on the slow link, each served by the web host. */
-async function slowProfile(bareDir: string, runs = 5): Promise<{ app: number; bare: number }> {
+/** The login screen and the two floors' screens on the slow link, each served by the web host. */
+async function slowProfile(
+  bareDir: string,
+  stackDir: string,
+  runs = 5,
+): Promise<{ app: number; bare: number; stack: number }> {
   const stack = await startStack({ log: () => undefined }, outDir);
   const bareHost = await startWebHost({ root: bareDir, port: 0, dispatchHost: '127.0.0.1' });
+  const stackHost = await startWebHost({ root: stackDir, port: 0, dispatchHost: '127.0.0.1' });
   const browser = await launchBrowser();
   try {
     const app: number[] = [];
     const bare: number[] = [];
+    const withStack: number[] = [];
     for (let run = 0; run < runs; run++) {
       app.push(await slowOpening(browser, stack.url, 'Введите номер телефона'));
       bare.push(await slowOpening(browser, bareHost.url, BARE_TEXT));
+      withStack.push(await slowOpening(browser, stackHost.url, BARE_STACK_TEXT));
     }
-    return { app: median(app), bare: median(bare) };
+    return { app: median(app), bare: median(bare), stack: median(withStack) };
   } finally {
     await browser.close();
-    await bareHost.close();
+    await Promise.all([bareHost.close(), stackHost.close()]);
     await stack.close();
   }
 }
@@ -252,30 +267,46 @@ async function main() {
   for (const [name, bytes] of heaviest) row(name, kb(bytes), kb(inFirst.get(name) ?? 0));
   console.log('');
 
+  const scriptsOf = (dir: string) =>
+    fs
+      .readdirSync(path.join(dir, JS_DIR))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => path.join(JS_DIR, name));
   const bareDir = exportBareApp();
-  const bareScripts = fs
-    .readdirSync(path.join(bareDir, JS_DIR))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => path.join(JS_DIR, name));
-  const bare = weigh(bareScripts, bareDir);
-  const times = await slowProfile(bareDir);
-  const ratio = (x: number, floor: number) => `${(x / floor).toFixed(2)}×`;
-  row('bare Expo app (blank template)', kb(bare.raw), kb(bare.gzip));
-  row(
-    'first screen against it',
-    ratio(firstWeight.raw, bare.raw),
-    ratio(firstWeight.gzip, bare.gzip),
-  );
-  row('whole app against it', ratio(allWeight.raw, bare.raw), ratio(allWeight.gzip, bare.gzip));
+  const stackDir = exportBareApp('bench-bare-stack', false, bareStackAppDir);
+  const bare = weigh(scriptsOf(bareDir), bareDir);
+  const stack = weigh(scriptsOf(stackDir), stackDir);
+  const times = await slowProfile(bareDir, stackDir);
+  const ratio = (x: number, floor: number, digits = 2) => `${(x / floor).toFixed(digits)}×`;
+  for (const [name, floor] of [
+    ['bare Expo app (blank template)', bare],
+    ['bare app with the same stack', stack],
+  ] as const) {
+    row(name, kb(floor.raw), kb(floor.gzip));
+    row(
+      '  first screen against it',
+      ratio(firstWeight.raw, floor.raw),
+      ratio(firstWeight.gzip, floor.gzip),
+    );
+    row(
+      '  whole app against it',
+      ratio(allWeight.raw, floor.raw),
+      ratio(allWeight.gzip, floor.gzip),
+    );
+  }
   console.log('');
   console.log(
     `slow link (150 ms, 1.6 Mbps), served by the web host, median of 5: login screen after ` +
-      `${times.app.toFixed(0)} ms, bare app after ${times.bare.toFixed(0)} ms (${ratio(times.app, times.bare)})`,
+      `${times.app.toFixed(0)} ms, blank template after ${times.bare.toFixed(0)} ms ` +
+      `(${ratio(times.app, times.bare)}), same stack after ${times.stack.toFixed(0)} ms ` +
+      `(${ratio(times.app, times.stack)})`,
   );
-  console.log(`floor: bare Expo app ${bare.gzip} B gzip`);
+  console.log(`floor: bare Expo app ${bare.gzip} B gzip; with the same stack ${stack.gzip} B gzip`);
   console.log(
-    `first screen: ${firstWeight.gzip} B gzip (${ratio(firstWeight.gzip, bare.gzip)}); ` +
-      `whole app: ${allWeight.gzip} B gzip (${ratio(allWeight.gzip, bare.gzip)})`,
+    // three places against the stack: 1.203 must not read as the goal of 1.20
+    `first screen: ${firstWeight.gzip} B gzip (${ratio(firstWeight.gzip, bare.gzip)} blank, ` +
+      `${ratio(firstWeight.gzip, stack.gzip, 3)} same stack); whole app: ${allWeight.gzip} B gzip ` +
+      `(${ratio(allWeight.gzip, bare.gzip)} blank, ${ratio(allWeight.gzip, stack.gzip, 3)} same stack)`,
   );
 }
 

@@ -3,6 +3,7 @@
 // prices at once should take two delays, a ratio near 1. The simulator runs on a thread of its
 // own, as the dispatch server runs apart from the phone. `npx tsx bench/price.ts`
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { devDefaults } from '../config/devDefaults';
 import { zoneDateText } from '../dispatch-sim/src/clock';
@@ -57,6 +58,8 @@ async function startSimulatorThread(setup: SimulatorSetup) {
   };
 }
 
+const middle = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
 async function measure(count: number): Promise<number> {
   const setup: SimulatorSetup = {
     count,
@@ -71,6 +74,7 @@ async function measure(count: number): Promise<number> {
     const dateText = zoneDateText(sim.now, 3);
     const key = await call<string>((cb) => ping.GenerateCryptKeyFromString(dateText, cb));
 
+    const clock = () => Number(process.hrtime.bigint()) / 1e6;
     // the protected exchange, as the app's store does it
     const goToServer = async (message: ServerMessage): Promise<unknown> => {
       const paramsText = JSON.stringify(message.params);
@@ -117,23 +121,34 @@ async function measure(count: number): Promise<number> {
       goToServer,
     };
 
+    /**
+     * Wall time of one run, and of it the app's share: the time this thread (the app's pricing,
+     * cipher and sockets; the simulator has a thread of its own) was busy.
+     */
     const runOnce = () =>
-      new Promise<number>((resolve) => {
-        const start = process.hrtime.bigint();
-        void calRoutes(store, () => resolve(Number(process.hrtime.bigint() - start) / 1e6));
+      new Promise<{ wall: number; app: number }>((resolve) => {
+        const start = clock();
+        const busy = performance.eventLoopUtilization();
+        void calRoutes(store, () => {
+          const wall = clock() - start;
+          resolve({ wall, app: performance.eventLoopUtilization(busy).active });
+        });
       });
     // warm up without the delay: connections, the cipher, the route
     for (let i = 0; i < 3; i++) await runOnce();
     await sim.delay(DELAY_MS);
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await runOnce());
+    const runs: { wall: number; app: number }[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await runOnce());
     clearTimeout(store.priceTimer);
     const priced = (store.ServiceData.tarif ?? []).filter((t) => t.calc !== undefined).length;
     if (priced !== count) throw new Error(`${priced} of ${count} tariffs priced`);
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
+    const median = middle(runs.map((r) => r.wall));
+    const app = middle(runs.map((r) => r.app));
+    const sorted = runs.map((r) => r.wall).sort((a, b) => a - b);
     console.log(
-      `T=${String(count).padEnd(2)} median ${median.toFixed(1).padStart(6)} ms  (${times.map((t) => t.toFixed(0)).join(', ')})`,
+      `T=${String(count).padEnd(2)} median ${median.toFixed(1).padStart(6)} ms  ` +
+        `(${sorted.map((t) => t.toFixed(0)).join(', ')}); the app's share ${app.toFixed(1)} ms, ` +
+        `waiting for the server ${(median - app).toFixed(1)} ms`,
     );
     return median / (2 * DELAY_MS);
   } finally {

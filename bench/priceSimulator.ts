@@ -52,7 +52,8 @@ async function main() {
       void sim.close().then(() => parentPort!.close());
       return;
     }
-    sim.faults.set('*', { latencyMs: message.delayMs ?? 0 });
+    // the delay stands for the network: the simulator's one thread works on the requests meanwhile
+    sim.faults.set('*', { latencyMs: message.delayMs ?? 0, latencyAfterWork: true });
     parentPort!.postMessage({ delaySet: true });
   });
   parentPort!.postMessage({ host: sim.host, port: sim.port, now: sim.clock.now(), accessCode });

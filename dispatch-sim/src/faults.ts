@@ -2,6 +2,12 @@
 // the control interface. The echo is the command "echo", the enterprise port "[get_nearest_enterprises]".
 export interface Fault {
   latencyMs?: number;
+  /**
+   * The protected command runs as its request arrives and only its reply waits, `latencyMs` from
+   * the arrival: the delay is the network's, and requests in flight together are not served one
+   * after another behind it, as on a server with a core for each.
+   */
+  latencyAfterWork?: true;
   /** Read the request, never answer (the connection stays open until the idle limit). */
   silence?: true;
   /** Close right after reading the request. */

@@ -84,6 +84,21 @@ async function plainReply(fault: Fault | undefined, answer: () => unknown): Prom
 
 /** Port 11113. */
 export async function handleProtectedLine(line: string, ctx: ProtocolContext): Promise<Outcome> {
+  const arrived = performance.now();
+  let holdUntil = 0;
+  const outcome = await protectedOutcome(line, ctx, (ms) => {
+    holdUntil = arrived + ms;
+  });
+  const wait = holdUntil - performance.now();
+  if (wait > 0) await sleep(wait);
+  return outcome;
+}
+
+async function protectedOutcome(
+  line: string,
+  ctx: ProtocolContext,
+  holdReply: (msFromArrival: number) => void,
+): Promise<Outcome> {
   const request = parse(line);
   if (!isRecord(request) || typeof request.command !== 'string') return CLOSE;
   const command = request.command;
@@ -105,7 +120,9 @@ export async function handleProtectedLine(line: string, ctx: ProtocolContext): P
     return CLOSE;
 
   const fault = ctx.faults.get(command);
-  const early = await transportFault(fault);
+  const overlapped = fault?.latencyAfterWork === true && (fault.latencyMs ?? 0) > 0;
+  if (overlapped) holdReply(fault.latencyMs ?? 0);
+  const early = await transportFault(overlapped ? { ...fault, latencyMs: 0 } : fault);
   if (early) return early;
 
   // the client's date comes from its last echo, so it may lag or lead by a day

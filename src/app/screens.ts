@@ -4,6 +4,7 @@
 import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { prefetchMap } from '../platform/map';
+import { prefetchCipher } from '../platform/pingTcp';
 import { lazyScreen } from './lazyScreen';
 import { setPrefetch } from '../shell/prefetch';
 import type { ScreenRegistry } from '../screens/shared/screenTypes';
@@ -11,10 +12,12 @@ import type { ScreenRegistry } from '../screens/shared/screenTypes';
 const HomeScreen = lazyScreen(() =>
   import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen),
 );
-// the home screen draws a map at once: its code and the map's come while the handshake runs
+// the home screen draws a map at once and soon asks the server: its code, the map's and the
+// cipher's come while the handshake runs
 setPrefetch('HomeScreen', () => {
   HomeScreen.prefetch();
   prefetchMap();
+  prefetchCipher();
 });
 
 export const screens: ScreenRegistry = {

@@ -7,6 +7,8 @@ import { exchange } from './rawClient';
 const secret = devDefaults.sharedSecret;
 const DAY = 24 * 3600_000;
 let sim: Simulator;
+/** when the stamp command ran */
+const ranAt: number[] = [];
 
 beforeAll(async () => {
   sim = await startSimulator({
@@ -21,6 +23,10 @@ beforeAll(async () => {
       ],
       handlers: {
         ping: (params) => ({ result: 'SUCCESS', data: params }),
+        stamp: () => {
+          ranAt.push(Date.now());
+          return { result: 'SUCCESS' };
+        },
         broken: () => {
           throw new Error('boom');
         },
@@ -164,6 +170,22 @@ describe('faults', () => {
   test('silence holds the line until the idle limit closes it', async () => {
     sim.faults.set('echo', { silence: true });
     expect(await exchange(sim.port, '{"command":"echo"}')).toBeNull();
+  });
+
+  test.each([
+    ['waits, then works', {}, 'after'],
+    ['works at once and holds only the reply', { latencyAfterWork: true as const }, 'before'],
+  ])('a late reply %s', async (_name, extra, when) => {
+    const LATE_MS = 300;
+    sim.faults.set('stamp', { latencyMs: LATE_MS, ...extra });
+    ranAt.length = 0;
+    const sent = Date.now();
+    expect(await protectedCall('stamp', {})).toEqual({ result: 'SUCCESS' });
+    // the reply is late either way; only the moment the command ran differs
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(LATE_MS - 5);
+    expect(ranAt).toHaveLength(1);
+    if (when === 'before') expect(ranAt[0] - sent).toBeLessThan(LATE_MS / 2);
+    else expect(ranAt[0] - sent).toBeGreaterThanOrEqual(LATE_MS - 5);
   });
 
   test('a fault for one command leaves the others alone', async () => {

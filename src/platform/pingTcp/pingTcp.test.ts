@@ -4,8 +4,13 @@ import path from 'path';
 import * as sim from '../../../dispatch-sim/src/crypto';
 import { createPingTcp } from './core';
 import { connect as nodeConnect } from './nodeTransport';
-import { vectors } from './protocolVectors';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './text';
+import { vectors } from './cipher/protocolVectors';
+import { base64Decode, base64Encode } from './cipher/base64';
+// the twins of one module, which the linter's resolver takes for one file
+// eslint-disable-next-line import/no-duplicates
+import * as phoneText from './text';
+// eslint-disable-next-line import/no-duplicates
+import * as webText from './text.web';
 import { connect as phoneConnect } from './transport';
 import type { Connect } from './types';
 
@@ -89,7 +94,10 @@ describe('cipher contract', () => {
   });
 });
 
-describe('text coding', () => {
+describe.each([
+  ['the phone', phoneText],
+  ['the browser', webText],
+])('text coding of %s', (_name, { utf8Encode, utf8Decode }) => {
   test.each([
     '',
     'a',
@@ -115,6 +123,15 @@ describe('text coding', () => {
   ])('malformed UTF-8 %p is refused', (bytes) => {
     expect(utf8Decode(Uint8Array.from(bytes))).toBeNull();
   });
+
+  test.each(['\ud800x', 'x\udc00', '\ufeffa'])(
+    'a lone surrogate or a byte order mark %p codes as on the phone',
+    (text) => {
+      const phone = phoneText.utf8Encode(text);
+      expect(Array.from(utf8Encode(text))).toEqual(Array.from(phone));
+      expect(utf8Decode(phone)).toBe(phoneText.utf8Decode(phone));
+    },
+  );
 
   test.each(['abc', 'ab=c', '====', 'a b=', 'YQ=='.replace('Q', '*')])(
     'malformed base64 %p is refused',

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppInfo } from '../../config/brand';
-import { takeEarlyEcho } from '../../store/session/earlyEcho';
+import { earlyEchoAnsweredAt, takeEarlyEcho } from '../../store/session/earlyEcho';
 import { homeWaitCountsFrom } from '../shared/homeStartWait';
 import { LoadScreen } from '../../shell';
 import { prefetchScreen } from '../../shell/prefetch';
@@ -64,7 +64,7 @@ function startUp(store: MainStore): () => void {
     if (gone) return;
     store.startGeolocationServise().catch(() => undefined);
     (sent ?? store.onEcho()).then(
-      () => void leave(Date.now()),
+      () => void leave(sent ? earlyEchoAnsweredAt() : Date.now()),
       () => {
         if (!gone) retry = setTimeout(() => load(), ECHO_RETRY_MS);
       },

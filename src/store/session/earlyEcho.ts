@@ -1,5 +1,6 @@
 // The handshake is the first thing the app waits for, so it is sent while the first screen is
 // still being drawn; the loading screen takes it over instead of sending its own.
+import { earlyEchoLanding } from '../../platform/pingTcp';
 /** What sends the handshake: the store. */
 export interface EchoSender {
   onEcho(): Promise<void>;
@@ -20,4 +21,9 @@ export function takeEarlyEcho(store: EchoSender): Promise<void> | undefined {
   const { echo } = early;
   early = undefined;
   return echo;
+}
+
+/** When the launch echo's reply landed (the browser may run its code later); else now. */
+export function earlyEchoAnsweredAt(): number {
+  return earlyEchoLanding() ?? Date.now();
 }

@@ -4,7 +4,8 @@ import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { managedNonce } from '@noble/ciphers/utils.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './text';
+import { base64Decode, base64Encode } from './base64';
+import { utf8Decode, utf8Encode } from '../text';
 
 const sealer = managedNonce(xchacha20poly1305);
 const NONCE_AND_TAG = 24 + 16;
@@ -19,15 +20,16 @@ function keyBytes(keyHex: string): Uint8Array | null {
   return out;
 }
 
-const mac = (secret: string, text: string) =>
+/** Lowercase hex of HMAC-SHA256 of `text` under `secret`, both as UTF-8. */
+export const macHex = (secret: string, text: string) =>
   hex(hmac(sha256, utf8Encode(secret), utf8Encode(text)));
 
 export function cryptKeyFor(secret: string, dateText: string): string {
-  return mac(secret, `key:${dateText}`);
+  return macHex(secret, `key:${dateText}`);
 }
 
 export function signFor(secret: string, dateText: string, length: number): string {
-  return mac(secret, `sign:${dateText}:${length}`);
+  return macHex(secret, `sign:${dateText}:${length}`);
 }
 
 /** Base64 of nonce + cipher text + tag, or '' when the key is not 32 bytes of hex or no secure random source exists. */
