@@ -8,6 +8,7 @@ import path from 'path';
 import { fileURLToPath } from 'url';
 import { dispatchPorts } from '../config/dispatchPorts';
 import { startSimulator } from '../dispatch-sim/src';
+import { StorageError } from '../dispatch-sim/src/storage';
 import { isDemoWorld } from '../dispatch-sim/src/control';
 import { startControlServer } from '../dispatch-sim/src/controlHttp';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
@@ -63,6 +64,9 @@ async function main() {
       log: (text) => console.log(text),
     }),
   );
+  // SIM_HISTORY=plain: past orders listed as a server that adds nothing to them lists them
+  if (process.env.SIM_HISTORY === 'plain' && isDemoWorld(sim.world))
+    sim.world.control.setHistoryMode('plain');
   const control = await started(settings, startControlServer(sim, { port: settings.controlPort }));
   // the base layer of the web map, drawn once from the demo region
   const streets = isDemoWorld(sim.world) ? streetsGeoJson(sim.world.region.data) : undefined;
@@ -98,6 +102,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error instanceof StartError ? error.message : error);
+  console.error(
+    error instanceof StartError || error instanceof StorageError ? error.message : error,
+  );
   process.exit(1);
 });
