@@ -108,7 +108,6 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
   const orders = createOrderStore(storage.db, caps);
   const wallClock = options.wallClock ?? Date.now;
   const FIRST_ORDER_ID = 100_001;
-  let nextOrderId = Math.max(FIRST_ORDER_ID, orders.lastId() + 1);
   let scenario: Scenario = 'normal';
   let historyMode: HistoryMode = options.history ?? 'full';
   let carTurn = 0;
