@@ -8,6 +8,7 @@ import type { HistoryMode } from '../dispatch-sim/src/world/history';
 import { createDemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
 import { startWebHost } from '../web-host/src';
+import { builtTileUrl } from '../web-host/src/securityPolicy';
 import type { Browser } from 'playwright-core';
 import { builtApp, launchBrowser } from './browser';
 
@@ -38,6 +39,8 @@ export async function startStack(
     dispatchHost: sim.host,
     dispatchPorts: { 11113: sim.port, 11117: sim.enterprisePort },
     streetsGeoJson: streets ? () => streets : undefined,
+    // the tests' build was made in this environment
+    mapTileUrl: builtTileUrl(),
   });
   const stack = {
     sim,

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'url';
 import { dispatchPorts } from '../config/dispatchPorts';
 import { startSimulator } from '../dispatch-sim/src';
 import { StorageError } from '../dispatch-sim/src/storage';
+import { builtTileUrl } from '../web-host/src/securityPolicy';
 import { isDemoWorld } from '../dispatch-sim/src/control';
 import { startControlServer } from '../dispatch-sim/src/controlHttp';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
@@ -82,6 +83,8 @@ async function main() {
         [dispatchPorts.enterprises]: sim.enterprisePort,
       },
       streetsGeoJson: streets ? () => streets : undefined,
+      // the build just made read the same setting
+      mapTileUrl: builtTileUrl(),
     }),
   );
 
