@@ -70,3 +70,21 @@ export async function openPage(
   await page.goto(url);
   return { context, page, errors };
 }
+
+/**
+ * Waits until page code text (an expression) is true. The page may not turn text into code under
+ * the host's content policy, so Playwright's waitForFunction takes functions only; a text is
+ * evaluated by the driver instead, every 50 ms.
+ */
+export async function waitForPageCode(
+  page: Page,
+  code: string,
+  options: { timeout: number },
+): Promise<void> {
+  const end = Date.now() + options.timeout;
+  while (!(await page.evaluate(code))) {
+    if (Date.now() > end)
+      throw new Error(`timed out after ${options.timeout} ms waiting for ${code}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
