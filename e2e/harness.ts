@@ -113,6 +113,14 @@ export function loseNextCreateReply(stack: Stack) {
   simControl(stack.sim).loseNextCreateReply();
 }
 
+/**
+ * How long (real ms) the same record again from the same phone answers the first order's number
+ * (10 000 by default); 0 makes every create a new order, as a server without that check.
+ */
+export function setRepeatWindow(stack: Stack, ms: number) {
+  simControl(stack.sim).setRepeatWindow(ms);
+}
+
 /** How many orders the simulator holds for a phone ("9…" ten digits, "7…" or "+7…"), any status. */
 export function ordersAtServer(stack: Stack, phone: string): number {
   const login = normaliseLogin(phone);

@@ -22,6 +22,9 @@ export interface SimControl {
   /** "plain": history entries without number, date or status, as a server that adds nothing */
   setHistoryMode(mode: HistoryMode): void;
   historyMode(): HistoryMode;
+  /** real ms in which the same record again answers the first order's number; 0: never */
+  setRepeatWindow(ms: number): void;
+  repeatWindow(): number;
   /** the next create runs at the server but its reply is lost: the connection closes, once */
   loseNextCreateReply(): void;
   /** empties the database: every account and order is forgotten, as with --fresh */
@@ -53,6 +56,8 @@ export function simControl(sim: Simulator): SimControl {
     priceMismatches: () => world.control.priceMismatches(),
     setHistoryMode: (mode) => world.control.setHistoryMode(mode),
     historyMode: () => world.control.historyMode(),
+    setRepeatWindow: (ms) => world.control.setRepeatWindow(ms),
+    repeatWindow: () => world.control.repeatWindow(),
     loseNextCreateReply: () => sim.faults.set('create_new_order', { lostReply: true, once: true }),
     fresh: () => {
       world.control.fresh();

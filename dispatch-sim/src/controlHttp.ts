@@ -159,6 +159,15 @@ export async function startControlServer(
       } else if (method !== 'GET') throw new HttpError(405, 'GET or POST');
       return { mode: control.historyMode() };
     }
+    if (parts[0] === 'repeats' && parts.length === 1) {
+      if (method === 'POST') {
+        const windowMs = field(body, 'windowMs');
+        if (typeof windowMs !== 'number' || !Number.isFinite(windowMs) || windowMs < 0)
+          throw new HttpError(400, 'windowMs must be a number of milliseconds, not negative');
+        control.setRepeatWindow(windowMs);
+      } else if (method !== 'GET') throw new HttpError(405, 'GET or POST');
+      return { windowMs: control.repeatWindow() };
+    }
     if (method === 'GET' && parts[0] === 'price-mismatches' && parts.length === 1)
       return { mismatches: control.priceMismatches() };
     if (method === 'POST' && parts[0] === 'fresh' && parts.length === 1) {

@@ -125,3 +125,25 @@ describe('a create whose reply is lost', () => {
     expect(await p.create({ comment: 'второй' })).toMatchObject({ result: 'SUCCESS' });
   });
 });
+
+describe('a server without the repeat check', () => {
+  it('makes a second order of the same record once the window is 0', async () => {
+    const p = await newPassenger(endpoint, '79990002004', leninHouses(world));
+    const first = await p.create();
+    expect((await p.create())?.orderId).toBe(first?.orderId);
+    expect(await request('POST', '/repeats', { windowMs: 0 })).toEqual({
+      status: 200,
+      body: { windowMs: 0 },
+    });
+    try {
+      const second = await p.create();
+      expect(second).toMatchObject({ result: 'SUCCESS' });
+      expect(second?.orderId).not.toBe(first?.orderId);
+      expect(ordersOf('79990002004')).toHaveLength(2);
+    } finally {
+      await request('POST', '/repeats', { windowMs: 10_000 });
+    }
+    expect((await request('GET', '/repeats')).body).toEqual({ windowMs: 10_000 });
+    expect((await request('POST', '/repeats', { windowMs: -1 })).status).toBe(400);
+  });
+});

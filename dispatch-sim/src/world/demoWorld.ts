@@ -64,6 +64,12 @@ export interface DemoControl {
   orders(): Order[];
   /** orders whose price differs from the route's price by the simulator's own calculation */
   priceMismatches(): PriceMismatch[];
+  /**
+   * How long (real ms) the same record again from the same phone answers the first order's number
+   * instead of making a new one; 0 makes every create a new order, as a server without the check.
+   */
+  setRepeatWindow(ms: number): void;
+  repeatWindow(): number;
   /** what "get_orders_history" lists of each order from now on */
   setHistoryMode(mode: HistoryMode): void;
   historyMode(): HistoryMode;
@@ -475,7 +481,10 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       delete record.accessCode;
       // the same record again within a few seconds is a retry of a create whose reply was lost
       const fingerprint = fingerprintOf(record);
-      const again = orders.duplicate(login, fingerprint, received - caps.duplicateWindowMs, now);
+      const again =
+        caps.duplicateWindowMs > 0
+          ? orders.duplicate(login, fingerprint, received - caps.duplicateWindowMs, now)
+          : undefined;
       if (again) return { result: 'SUCCESS', orderId: again.id };
       if (orders.runningOf(login, now) >= caps.maxRunningPerPassenger)
         return notCreated(
@@ -658,6 +667,11 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     setHistoryMode(mode) {
       historyMode = mode;
     },
+    setRepeatWindow(ms) {
+      if (!Number.isFinite(ms) || ms < 0) throw new RangeError('the window is a number of ms');
+      caps.duplicateWindowMs = ms;
+    },
+    repeatWindow: () => caps.duplicateWindowMs,
     historyMode: () => historyMode,
     fresh() {
       storage.wipe();
