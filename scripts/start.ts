@@ -8,7 +8,7 @@ import path from 'path';
 import { fileURLToPath } from 'url';
 import { dispatchPorts } from '../config/dispatchPorts';
 import { startSimulator } from '../dispatch-sim/src';
-import { StorageError } from '../dispatch-sim/src/storage';
+import { checkDataFolder, StorageError } from '../dispatch-sim/src/storage';
 import { builtTileUrl } from '../web-host/src/securityPolicy';
 import { isDemoWorld } from '../dispatch-sim/src/control';
 import { startControlServer } from '../dispatch-sim/src/controlHttp';
@@ -42,6 +42,11 @@ async function main() {
   // a taken port is told before the web build spends its minute
   const problem = await checkPorts(settings);
   if (problem) throw new StartError(problem);
+  // so is a database file the simulator would refuse
+  const dataDir = path.resolve(
+    process.env.SIM_DATA_DIR || path.join(root, '.data', 'dispatch-sim'),
+  );
+  if (process.env.SIM_FRESH !== '1') checkDataFolder(dataDir);
 
   console.log('Building the web app...');
   // the bundler's cache stays in this checkout, so two clones never share or time each other's
@@ -60,7 +65,7 @@ async function main() {
       port: settings.simPort,
       enterprisePort: settings.simEnterprisePort,
       clockSpeed: settings.clockSpeed,
-      dataDir: path.resolve(process.env.SIM_DATA_DIR || path.join(root, '.data', 'dispatch-sim')),
+      dataDir,
       fresh: process.env.SIM_FRESH === '1',
       log: (text) => console.log(text),
     }),

@@ -107,7 +107,9 @@ export function openStorage(options: StorageOptions = {}): SimStorage {
     prepare(db, file);
   } catch (error) {
     db.close();
-    throw error instanceof StorageError ? error : new StorageError(file, `cannot be opened (${oneLine(error)})`);
+    throw error instanceof StorageError
+      ? error
+      : new StorageError(file, `cannot be opened (${oneLine(error)})`);
   }
   const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
   const putMeta = db.prepare<[string, string]>(
@@ -142,6 +144,12 @@ export function openStorage(options: StorageOptions = {}): SimStorage {
   return storage;
 }
 
+/** Refuses, as a start would, a database file in the folder that cannot be used; touches nothing. */
+export function checkDataFolder(dataDir: string): void {
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (existsSync(file)) check(file);
+}
+
 const oneLine = (error: unknown) =>
   (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
 
@@ -174,7 +182,12 @@ function salvageCounter(file: string): number | undefined {
   let db: Database.Database | undefined;
   const read = (sql: string, ...args: string[]) => {
     try {
-      const value = Number(db?.prepare(sql).pluck().get(...args));
+      const value = Number(
+        db
+          ?.prepare(sql)
+          .pluck()
+          .get(...args),
+      );
       return Number.isSafeInteger(value) ? value : 0;
     } catch {
       return 0;
@@ -209,8 +222,7 @@ function prepare(db: Database.Database, file: string) {
     .get() as {
     n: number;
   };
-  if (tables.n > 0)
-    throw new StorageError(file, 'is not a simulator database');
+  if (tables.n > 0) throw new StorageError(file, 'is not a simulator database');
   db.transaction(() => {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
