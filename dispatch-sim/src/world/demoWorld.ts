@@ -511,7 +511,7 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         params.advancedServices,
       );
       // the room, the number, the order and its price check are written together or not at all
-      const order = storage.db.transaction((): Order | undefined => {
+      const write = storage.db.transaction((): Order | undefined => {
         if (!orders.makeRoom(login, now)) return undefined;
         const made: Order = {
           id: orders.takeId(FIRST_ORDER_ID),
@@ -541,7 +541,15 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
             at: now,
           });
         return made;
-      })();
+      });
+      let order: Order | undefined;
+      try {
+        order = write();
+      } catch (error) {
+        // rolled back: the order cached on its way in never was
+        orders.forget();
+        throw error;
+      }
       if (!order) return notCreated('Сервер перегружен, попробуйте заказать позже');
       return { result: 'SUCCESS', orderId: order.id };
     },
