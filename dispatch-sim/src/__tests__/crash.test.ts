@@ -39,6 +39,27 @@ function getJson(port: number, route: string): Promise<Record<string, unknown>> 
   });
 }
 
+/** a control call; null when no answer came (the process was killed under it) */
+function postJson(port: number, route: string, body: unknown): Promise<number | null> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: route,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? null));
+      },
+    );
+    req.on('error', () => resolve(null));
+    req.end(JSON.stringify(body));
+  });
+}
+
 /** the simulator as a program of its own, on free ports, its clock SPEED times fast */
 async function startProgram(speed = SPEED, env: Record<string, string> = {}) {
   // node itself with the TypeScript loader, so that the signal reaches the simulator, not a wrapper
@@ -80,6 +101,7 @@ async function startProgram(speed = SPEED, env: Record<string, string> = {}) {
   return {
     child,
     endpoint,
+    control: ports.control,
     clock: async () => ((await getJson(ports.control, '/clock')) as { now: number }).now,
     kill: () =>
       new Promise<void>((resolve) => {
@@ -93,7 +115,7 @@ async function startProgram(speed = SPEED, env: Record<string, string> = {}) {
 const places = leninHouses(createDemoWorld({ print: () => undefined }));
 
 describe('killed with SIGKILL at a fast clock and started again on the same data', () => {
-  it('reads back every acknowledged create and cancellation, and hands out no number twice', async () => {
+  it('reads back every acknowledged create, cancellation and move, and hands out no number twice', async () => {
     let sim = await startProgram();
     // the passengers dial whatever simulator runs now
     const target: Endpoint = { ...sim.endpoint };
@@ -102,16 +124,25 @@ describe('killed with SIGKILL at a fast clock and started again on the same data
     );
     const created: { id: number; by: number }[] = [];
     const cancelled = new Set<number>();
+    const arrived = new Set<number>();
     let killed = false;
-    // each passenger orders and cancels in a loop until the process is gone (and keeps under
-    // the 100 orders a phone's history holds)
+    // each passenger orders in a loop until the process is gone (and keeps under the 100 orders a
+    // phone's history holds); half of them cancel each order, for the others the control
+    // endpoint brings the car to the pickup
     const traffic = passengers.map(async (p, by) => {
       for (let round = 0; !killed && round < 80; round++) {
         await new Promise((resolve) => setTimeout(resolve, 10));
         const made = await p.create({ comment: `${by}-${round}` });
         if (made?.result !== 'SUCCESS' || made.orderId === undefined) continue;
         created.push({ id: made.orderId, by });
-        if ((await p.cancel(made.orderId))?.result === 'SUCCESS') cancelled.add(made.orderId);
+        if (by % 2 === 0) {
+          if ((await p.cancel(made.orderId))?.result === 'SUCCESS') cancelled.add(made.orderId);
+        } else {
+          const moved = await postJson(sim.control, `/orders/${made.orderId}/status`, {
+            status: 'driver_arrived',
+          });
+          if (moved === 200) arrived.add(made.orderId);
+        }
       }
     });
     // between two of the clock's regular saves
@@ -120,6 +151,7 @@ describe('killed with SIGKILL at a fast clock and started again on the same data
     killed = true;
     await Promise.all(traffic);
     expect(cancelled.size).toBeGreaterThan(10);
+    expect(arrived.size).toBeGreaterThan(10);
     const ids = created.map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);
 
@@ -130,11 +162,17 @@ describe('killed with SIGKILL at a fast clock and started again on the same data
     created.forEach(({ id }, i) =>
       expect([id, statuses[i]]).toEqual([
         id,
-        cancelled.has(id) ? 'canceled' : expect.stringMatching(/^[a-z_]+$/),
+        cancelled.has(id)
+          ? 'canceled'
+          : arrived.has(id)
+            ? expect.stringMatching(/^(driver_arrived|executing|done)$/)
+            : expect.stringMatching(/^[a-z_]+$/),
       ]),
     );
-    // cancelled orders do not count toward the cap: each passenger orders again, on a new number
-    const again = await Promise.all(passengers.map((p) => p.create({ comment: 'после' })));
+    // cancelled orders do not count toward the cap: those passengers order again, on a new number
+    const again = await Promise.all(
+      passengers.filter((_, by) => by % 2 === 0).map((p) => p.create({ comment: 'после' })),
+    );
     for (const reply of again) {
       expect(reply).toMatchObject({ result: 'SUCCESS' });
       expect(reply!.orderId).toBeGreaterThan(Math.max(...ids));
