@@ -3,6 +3,7 @@
 import type { ExchangeOptions, ServerMessage } from '../session/exchange';
 import type { OrderData } from '../orderRecord';
 import { recordsOf, type UnknownRecord } from '../values';
+import type { MapHandle } from '../places/position';
 import type { TripPoint } from './tripRoute';
 
 /** A point of the route as the server takes it. */
@@ -49,17 +50,7 @@ export interface PricingStore {
   pickupLookup?: { readonly settled: Promise<void>; held: boolean };
   /** The pickup the latest run priced ("latitude,longitude"), none before its route is out. */
   pricedPickup?: string;
-  homeMap?: {
-    animateToRegion(
-      region: {
-        latitude: number;
-        longitude: number;
-        latitudeDelta: number;
-        longitudeDelta: number;
-      },
-      durationMs?: number,
-    ): void;
-  };
+  homeMap?: MapHandle;
   goToServer(message: ServerMessage, options?: ExchangeOptions): Promise<unknown>;
   /** Tells the passenger once that the latest run could not price the route. */
   sayPriceFailure(text: string): void;
