@@ -18,6 +18,7 @@ export function stopPolling(store: OrderStore): void {
 export async function apiCancelOrder(store: OrderStore): Promise<void> {
   const order = store.orderData;
   const orderId = orderIdOf(order);
+  const run = store.loginRun;
   if (orderId !== undefined) {
     setCancelling(store, true);
     try {
@@ -32,6 +33,8 @@ export async function apiCancelOrder(store: OrderStore): Promise<void> {
     } finally {
       setCancelling(store, false);
     }
+    // a refused login has ended the session meanwhile: the login screen is where it stays
+    if (store.loginRun !== run) return;
     endedOrders.set(store, orderId);
   }
   stopPolling(store);

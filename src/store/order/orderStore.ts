@@ -32,7 +32,12 @@ export interface OrderStore {
   user: Partial<UserRecord>;
   enterpriseIdentifier: string | false;
   timeZone?: number;
+  /** the server's date at the last echo, and the phone's clock when it came */
+  dateTime?: string;
+  echoAt?: number;
   checkingCreate: boolean;
+  /** counts logouts: what an earlier login started writes nothing */
+  loginRun: number;
   readonly androidId: string;
   goToServer(message: ServerMessage, options?: ExchangeOptions): Promise<unknown>;
   GenerateCryptKey(timeZone: number): Promise<string>;
