@@ -17,14 +17,22 @@ export interface RefusedLoginStore extends ExchangeStore {
   resetLogin(): void;
 }
 
-/** The login and access code a command was sent with, when it carries the session's own. */
+/** The login a command was sent with, as text; nothing when it carries none. */
+function sentLogin(message: ServerMessage): string | undefined {
+  if (!isRecord(message.params)) return undefined;
+  const login = message.params.login ?? message.params.phone;
+  return typeof login === 'string' || typeof login === 'number' ? String(login) : undefined;
+}
+
+/** The command carries the session's own login and access code. */
 function sentWithSession(store: RefusedLoginStore, message: ServerMessage): boolean {
   const { login, accessCode } = store.user;
   if (!login || !accessCode || !isRecord(message.params)) return false;
-  const params = message.params;
-  const sentLogin = params.login ?? params.phone;
-  return String(sentLogin) === login && String(params.accessCode) === accessCode;
+  return sentLogin(message) === login && String(message.params.accessCode) === accessCode;
 }
+
+// The login each store's session ended for: a late request still built from it says nothing.
+const ended = new WeakMap<object, string>();
 
 /** Logs the session out as "Выход" does, and says why once. */
 export function endRefusedLogin(store: RefusedLoginStore): void {
@@ -46,14 +54,19 @@ export async function goToServerInSession(
 ): Promise<unknown> {
   const run = store.loginRun;
   const ownLogin = sentWithSession(store, message);
+  const login = sentLogin(message);
   try {
     return await goToServerOnDate(store, message, { ...options, quiet: true });
   } catch (error) {
     if (serverAnswered(error)) {
-      const refused = refusalOf(error) === 'login' && ownLogin;
+      const refusedLogin = refusalOf(error) === 'login';
+      const refused =
+        refusedLogin && (ownLogin || (login !== undefined && ended.get(store) === login));
       // the first refusal ends the session; later ones of the same login find it gone
-      if (refused && store.loginRun === run) endRefusedLogin(store);
-      else if (!refused && !options.quiet && error.reason !== undefined) sendToast(error.reason);
+      if (refused && ownLogin && store.loginRun === run) {
+        if (login !== undefined) ended.set(store, login);
+        endRefusedLogin(store);
+      } else if (!refused && !options.quiet && error.reason !== undefined) sendToast(error.reason);
     }
     throw error;
   }
