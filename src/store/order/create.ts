@@ -151,6 +151,14 @@ export async function apiCreateNewOrder(
     // persisted before it goes out: a reply lost or a restart meanwhile is settled from the history
     await writePendingCreate(pending);
   }
+  // logged out while the record was being kept: the command never leaves for the old login,
+  // and its record, written after the removal, goes too
+  if (store.loginRun !== run) {
+    if (pending && (await readPendingCreate())?.sentAt === pending.sentAt)
+      await writePendingCreate('');
+    finish();
+    return undefined;
+  }
   let reply: unknown;
   let failure: unknown;
   try {

@@ -424,6 +424,32 @@ describe('a logout while a create is settled', () => {
     expect(await storedPending()).toBeUndefined();
     expect(loadScreen).not.toHaveBeenCalled();
   });
+
+  it('a logout while the record is being kept sends nothing and leaves no record', async () => {
+    const { store, creates } = makeStore({
+      create_new_order: () => ({ result: 'SUCCESS', orderId: 902 }),
+    });
+    // the record's write is held until the passenger has logged out
+    const held = jest.mocked(SecureStore.setItemAsync);
+    const write = held.getMockImplementation()!;
+    let release = () => undefined as void;
+    held.mockImplementationOnce(
+      (key, value) =>
+        new Promise<void>((resolve) => {
+          release = () => void write(key, value).then(resolve);
+        }),
+    );
+    const run = store.apiCreateNewOrder();
+    await pass(0);
+    await pass(1000);
+    expect(held).toHaveBeenCalledWith('pendingOrder', expect.stringContaining('"sentAt"'));
+    await store.clearStorage();
+    store.resetLogin();
+    release();
+    await run;
+    expect(creates()).toHaveLength(0);
+    expect(await storedPending()).toBeUndefined();
+  });
 });
 
 describe('at start', () => {
