@@ -11,8 +11,14 @@ import { OrderMapScreen } from '../src/screens/OrderMapScreen/OrderMapScreen';
 jest.mock('../src/screens/OrderMapScreen/MovingCarMarker', () => ({ MovingCarMarker: () => null }));
 jest.mock('../src/platform/map', () => {
   const { View } = jest.requireActual('react-native');
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  // the screen moves its camera through the handle (the arrival framing): a still stand-in
+  const StillMap = forwardRef(function StillMap(props: object, ref: unknown) {
+    useImperativeHandle(ref, () => ({ animateToRegion: () => undefined }));
+    return <View {...props} />;
+  });
   return {
-    MapView: (props: object) => <View {...props} />,
+    MapView: StillMap,
     MapMarker: () => null,
     MapPolyline: () => null,
   };

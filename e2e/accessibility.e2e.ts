@@ -5,6 +5,7 @@ import { builtDromselApp, openPage } from './browser';
 import { useBrowserStack } from './harness';
 import { logIn } from './homeMap';
 import { placeStoredOrder, POLL_WAIT } from './orderMap';
+import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 
 const WAIT = { timeout: 20000 };
 
@@ -34,6 +35,30 @@ describe('accessibility beside the whole road', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     found.push(...(await auditScreen(page, 'order details')));
     expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120000);
+});
+
+describe('accessibility of the history', () => {
+  const env = useBrowserStack({ log: () => undefined });
+
+  it('passes the audit with past orders listed', async () => {
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await logIn(page, env.stack.sim, '9123457403');
+    await page.getByTestId('home-cover').waitFor({ state: 'detached', ...WAIT });
+    // two finished trips at the server; the page follows neither
+    const world = env.stack.sim.world as DemoWorld;
+    for (let trip = 0; trip < 2; trip++)
+      world.control.setOrderStatus(
+        await placeStoredOrder(page, env.stack.sim, '79123457403'),
+        'done',
+      );
+    await page.evaluate(() => localStorage.setItem('orderData', ''));
+    await page.getByLabel('Меню', { exact: true }).filter({ visible: true }).click(WAIT);
+    await page.getByText('История заказов').click(WAIT);
+    await page.getByTestId('history-order').nth(1).waitFor(WAIT);
+    expect(await auditScreen(page, 'history')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   }, 120000);

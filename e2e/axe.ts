@@ -25,8 +25,12 @@ interface Violation {
 
 /** The serious and critical findings on the shown screen, one line each: "screen: rule (where)". */
 export async function auditScreen(page: Page, screen: string): Promise<string[]> {
+  // the shield that takes no touch for a moment after a move covers the screen: axe would find
+  // every text's background hidden and leave its contrast unjudged
+  await page.getByTestId('touch-shield').waitFor({ state: 'detached' });
   const present = await page.evaluate('typeof window.axe === "object"');
-  if (!present) await page.addScriptTag({ content: AXE });
+  // evaluated by the driver, not as a script element, which the host's content policy blocks
+  if (!present) await page.evaluate(AXE);
   const rules = Object.fromEntries(
     Object.keys(NOT_APPLICABLE).map((id) => [id, { enabled: false }]),
   );

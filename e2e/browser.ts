@@ -23,7 +23,34 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: QUIET_NETWORK });
 }
 
-/** A fresh profile and page that records every page error, so a test can fail on any. */
+/** What the host's content policy blocked in any page of the run, until `e2e/cspGuard.ts` reads it. */
+export function cspViolations(): string[] {
+  const holder = globalThis as { __cspViolations?: string[] };
+  holder.__cspViolations ??= [];
+  return holder.__cspViolations;
+}
+
+/** every page of the context reports what the content policy blocked (and the test fails) */
+async function watchContentPolicy(context: BrowserContext, errors: string[]) {
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    cspViolations().push(text);
+    errors.push(`Content policy: ${text}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation(text: string): void })
+        .__reportCspViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+}
+
+/**
+ * A fresh profile and page that records every page error and everything the content policy
+ * blocked, so a test can fail on any (a blocked load fails the test by itself).
+ */
 export async function openPage(
   browser: Browser,
   url: string,
@@ -36,9 +63,28 @@ export async function openPage(
     permissions: options.geolocation ? ['geolocation'] : [],
     hasTouch: options.hasTouch,
   });
-  const page = await context.newPage();
   const errors: string[] = [];
+  await watchContentPolicy(context, errors);
+  const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);
   return { context, page, errors };
+}
+
+/**
+ * Waits until page code text (an expression) is true. The page may not turn text into code under
+ * the host's content policy, so Playwright's waitForFunction takes functions only; a text is
+ * evaluated by the driver instead, every 50 ms.
+ */
+export async function waitForPageCode(
+  page: Page,
+  code: string,
+  options: { timeout: number },
+): Promise<void> {
+  const end = Date.now() + options.timeout;
+  while (!(await page.evaluate(code))) {
+    if (Date.now() > end)
+      throw new Error(`timed out after ${options.timeout} ms waiting for ${code}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -2,10 +2,13 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { startSimulator } from '../dispatch-sim/src';
-import { isDemoWorld } from '../dispatch-sim/src/control';
+import { isDemoWorld, simControl } from '../dispatch-sim/src/control';
+import { normaliseLogin } from '../dispatch-sim/src/world/accounts';
+import type { HistoryMode } from '../dispatch-sim/src/world/history';
 import { createDemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
 import { startWebHost } from '../web-host/src';
+import { builtTileUrl } from '../web-host/src/securityPolicy';
 import type { Browser } from 'playwright-core';
 import { builtApp, launchBrowser } from './browser';
 
@@ -36,6 +39,8 @@ export async function startStack(
     dispatchHost: sim.host,
     dispatchPorts: { 11113: sim.port, 11117: sim.enterprisePort },
     streetsGeoJson: streets ? () => streets : undefined,
+    // the tests' build was made in this environment
+    mapTileUrl: builtTileUrl(),
   });
   const stack = {
     sim,
@@ -92,4 +97,33 @@ export function useBrowserStack(...args: Parameters<typeof startStack>) {
     await env.stack?.close();
   });
   return env;
+}
+
+/**
+ * "plain": "get_orders_history" lists each past order with its places, stops, price and comment
+ * only, as a server that adds nothing (no order number, date or status); "full" again after.
+ * Not kept across `restartSimulator`.
+ */
+export function setHistoryMode(stack: Stack, mode: HistoryMode) {
+  simControl(stack.sim).setHistoryMode(mode);
+}
+
+/** The next "create_new_order" is carried out, but its reply is lost (the connection closes); once. */
+export function loseNextCreateReply(stack: Stack) {
+  simControl(stack.sim).loseNextCreateReply();
+}
+
+/**
+ * How long (real ms) the same record again from the same phone answers the first order's number
+ * (10 000 by default); 0 makes every create a new order, as a server without that check.
+ */
+export function setRepeatWindow(stack: Stack, ms: number) {
+  simControl(stack.sim).setRepeatWindow(ms);
+}
+
+/** How many orders the simulator holds for a phone ("9…" ten digits, "7…" or "+7…"), any status. */
+export function ordersAtServer(stack: Stack, phone: string): number {
+  const login = normaliseLogin(phone);
+  if (!isDemoWorld(stack.sim.world) || !login) return 0;
+  return stack.sim.world.control.orders().filter((order) => order.login === login).length;
 }

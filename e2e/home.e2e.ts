@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { devDefaults } from '../config/devDefaults';
 import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import type { LatLon } from '../dispatch-sim/src/world/regionTypes';
-import { builtDromselApp, openPage } from './browser';
+import { builtDromselApp, openPage, waitForPageCode } from './browser';
 import { useBrowserStack } from './harness';
 import { dragTo, expectedAddress, houseOnAnotherStreet, logIn, shownRegion } from './homeMap';
 
@@ -16,9 +16,9 @@ async function addressLine(page: Page): Promise<string> {
 }
 
 async function waitForAddress(page: Page, line: string) {
-  await page.waitForFunction(
+  await waitForPageCode(
+    page,
     `document.querySelector('[data-testid="home-address"]')?.textContent === ${JSON.stringify(line)}`,
-    undefined,
     LOOKUP_WAIT,
   );
 }

@@ -11,7 +11,7 @@ export default {
   transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
   globalSetup: '<rootDir>/e2e/globalSetup.cjs',
   // as in the unit suites, a test that logs an unexpected console.error fails
-  setupFilesAfterEnv: ['<rootDir>/jest/consoleErrors.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/consoleErrors.ts', '<rootDir>/e2e/cspGuard.ts'],
   testTimeout: 60000,
   maxWorkers: 4,
 };

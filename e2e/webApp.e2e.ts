@@ -2,7 +2,7 @@
 // the app, Escape closes a sheet while its text field has the focus, and check boxes tell their
 // state to assistive technology.
 import type { Locator, Page } from 'playwright-core';
-import { openPage } from './browser';
+import { cspViolations, openPage } from './browser';
 import { useBrowserStack } from './harness';
 import { logIn } from './homeMap';
 
@@ -58,4 +58,41 @@ describe('the app in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120000);
+});
+
+describe('the page under the host content policy', () => {
+  const env = useBrowserStack({ log: () => undefined });
+
+  it('loads what the build needs, and what comes from elsewhere is blocked and reported', async () => {
+    const { page, context, errors } = await openPage(env.browser, env.stack.url);
+    await logIn(page, env.stack.sim, '9123457302');
+    await page.getByTestId('home-cover').waitFor({ state: 'detached', ...WAIT });
+    expect(errors).toEqual([]);
+    // a script, a picture and a connection of another origin, and a script written inline
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.src = 'http://127.0.0.2:9/elsewhere.js';
+      document.head.appendChild(script);
+      new Image().src = 'http://127.0.0.2:9/elsewhere.png';
+      void fetch('http://127.0.0.2:9/elsewhere').catch(() => undefined);
+      const inline = document.createElement('script');
+      inline.textContent = 'window.ranInline = true';
+      document.head.appendChild(inline);
+    });
+    for (let tries = 0; cspViolations().length < 4 && tries < 100; tries++)
+      await page.waitForTimeout(50);
+    expect(
+      cspViolations()
+        .map((text) => text.split(' ')[0])
+        .sort(),
+    ).toEqual(['connect-src', 'img-src', 'script-src-elem', 'script-src-elem']);
+    expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
+    // what this test provoked on purpose does not fail it
+    cspViolations().splice(0);
+    const start = await page.request.get(env.stack.url);
+    expect(start.headers()['cache-control']).toBe('no-cache');
+    expect(start.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(start.headers()['referrer-policy']).toBe('no-referrer');
+    await context.close();
+  });
 });

@@ -8,7 +8,7 @@ import { devDefaults } from '../config/devDefaults';
 import type { DemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import type { LatLon } from '../dispatch-sim/src/world/regionTypes';
 import { Audit } from './axe';
-import { openPage } from './browser';
+import { openPage, waitForPageCode } from './browser';
 import { useBrowserStack } from './harness';
 import { dragTo, expectedAddress, houseOnAnotherStreet, logIn, shownRegion } from './homeMap';
 import { ScreenStrip } from './screenStrip';
@@ -35,7 +35,7 @@ async function textOf(page: Page, testID: string): Promise<string> {
 async function waitForText(page: Page, testID: string, pattern: RegExp) {
   const check = `Array.from(document.querySelectorAll('[data-testid="${testID}"]')).some(
     (node) => node.offsetParent !== null && new RegExp(${JSON.stringify(pattern.source)}).test(node.textContent || ''))`;
-  await page.waitForFunction(check, undefined, WAIT);
+  await waitForPageCode(page, check, WAIT);
 }
 
 /** The car marker drawn inside the window. */
@@ -179,7 +179,7 @@ describe('the whole road of an order in the browser', () => {
     expect(order.stops).toHaveLength(1);
     expect(order.tariffId).toBe(comfort.id);
     expect(order.record.advancedServices).toHaveLength(1);
-    await page.waitForFunction(CAR_IN_VIEW, undefined, TRIP_WAIT);
+    await waitForPageCode(page, CAR_IN_VIEW, TRIP_WAIT);
     await strip.take(page, 'order map');
     await audit.screen(page, 'order map');
     await page.getByText('Оцените поездку', { exact: true }).waitFor(TRIP_WAIT);

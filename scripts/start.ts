@@ -8,6 +8,8 @@ import path from 'path';
 import { fileURLToPath } from 'url';
 import { dispatchPorts } from '../config/dispatchPorts';
 import { startSimulator } from '../dispatch-sim/src';
+import { checkDataFolder, StorageError } from '../dispatch-sim/src/storage';
+import { builtTileUrl } from '../web-host/src/securityPolicy';
 import { isDemoWorld } from '../dispatch-sim/src/control';
 import { startControlServer } from '../dispatch-sim/src/controlHttp';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
@@ -40,6 +42,11 @@ async function main() {
   // a taken port is told before the web build spends its minute
   const problem = await checkPorts(settings);
   if (problem) throw new StartError(problem);
+  // so is a database file the simulator would refuse
+  const dataDir = path.resolve(
+    process.env.SIM_DATA_DIR || path.join(root, '.data', 'dispatch-sim'),
+  );
+  if (process.env.SIM_FRESH !== '1') checkDataFolder(dataDir);
 
   console.log('Building the web app...');
   // the bundler's cache stays in this checkout, so two clones never share or time each other's
@@ -58,11 +65,14 @@ async function main() {
       port: settings.simPort,
       enterprisePort: settings.simEnterprisePort,
       clockSpeed: settings.clockSpeed,
-      dataDir: path.resolve(process.env.SIM_DATA_DIR || path.join(root, '.data', 'dispatch-sim')),
+      dataDir,
       fresh: process.env.SIM_FRESH === '1',
       log: (text) => console.log(text),
     }),
   );
+  // SIM_HISTORY=plain: past orders listed as a server that adds nothing to them lists them
+  if (process.env.SIM_HISTORY === 'plain' && isDemoWorld(sim.world))
+    sim.world.control.setHistoryMode('plain');
   const control = await started(settings, startControlServer(sim, { port: settings.controlPort }));
   // the base layer of the web map, drawn once from the demo region
   const streets = isDemoWorld(sim.world) ? streetsGeoJson(sim.world.region.data) : undefined;
@@ -78,6 +88,8 @@ async function main() {
         [dispatchPorts.enterprises]: sim.enterprisePort,
       },
       streetsGeoJson: streets ? () => streets : undefined,
+      // the build just made read the same setting
+      mapTileUrl: builtTileUrl(),
     }),
   );
 
@@ -98,6 +110,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error instanceof StartError ? error.message : error);
+  console.error(
+    error instanceof StartError || error instanceof StorageError ? error.message : error,
+  );
   process.exit(1);
 });

@@ -2,6 +2,7 @@
 import type { Fault } from './faults';
 import type { Simulator } from './index';
 import type { DemoWorld } from './world/demoWorld';
+import type { HistoryMode } from './world/history';
 import type { PriceMismatch } from './world/orderStore';
 import type { OrderStatus, Scenario } from './world/orders';
 
@@ -18,6 +19,14 @@ export interface SimControl {
   clearFaults(command?: string): void;
   /** orders created with another price than the route has by the simulator's calculation */
   priceMismatches(): PriceMismatch[];
+  /** "plain": history entries without number, date or status, as a server that adds nothing */
+  setHistoryMode(mode: HistoryMode): void;
+  historyMode(): HistoryMode;
+  /** real ms in which the same record again answers the first order's number; 0: never */
+  setRepeatWindow(ms: number): void;
+  repeatWindow(): number;
+  /** the next create runs at the server but its reply is lost: the connection closes, once */
+  loseNextCreateReply(): void;
   /** empties the database: every account and order is forgotten, as with --fresh */
   fresh(): void;
 }
@@ -31,13 +40,28 @@ export function simControl(sim: Simulator): SimControl {
   if (!isDemoWorld(world)) throw new Error('the simulator does not serve the demo world');
   return {
     lastSmsCode: (phone) => world.control.lastSms(phone)?.code,
-    setOrderStatus: (orderId, status) => world.control.setOrderStatus(orderId, status),
+    setOrderStatus: (orderId, status) => {
+      const moved = world.control.setOrderStatus(orderId, status);
+      sim.checkpoint();
+      return moved;
+    },
     setScenario: (scenario) => world.control.setScenario(scenario),
     setClockSpeed: (speed) => sim.clock.setSpeed(speed),
-    jumpClock: (ms) => sim.clock.jump(ms),
+    jumpClock: (ms) => {
+      sim.clock.jump(ms);
+      if (sim.storage.db.open) sim.storage.saveClock(sim.clock.now());
+    },
     setFault: (command, fault) => sim.faults.set(command, fault),
     clearFaults: (command) => sim.faults.clear(command),
     priceMismatches: () => world.control.priceMismatches(),
-    fresh: () => world.control.fresh(),
+    setHistoryMode: (mode) => world.control.setHistoryMode(mode),
+    historyMode: () => world.control.historyMode(),
+    setRepeatWindow: (ms) => world.control.setRepeatWindow(ms),
+    repeatWindow: () => world.control.repeatWindow(),
+    loseNextCreateReply: () => sim.faults.set('create_new_order', { lostReply: true, once: true }),
+    fresh: () => {
+      world.control.fresh();
+      sim.checkpoint();
+    },
   };
 }

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'net';
 import { simControl } from './control';
 import type { Fault } from './faults';
 import type { Simulator } from './index';
+import { HISTORY_MODES, isHistoryMode } from './world/history';
 import { isOrderStatus, isScenario, SCENARIOS } from './world/orders';
 
 export interface ControlServer {
@@ -34,6 +35,8 @@ const FAULT_FLAGS = [
   'wrongKey',
   'notJson',
   'oversized',
+  'lostReply',
+  'once',
 ] as const;
 
 /** only the members a fault has, with their types checked */
@@ -143,6 +146,27 @@ export async function startControlServer(
         }
       } else if (method !== 'GET') throw new HttpError(405, 'GET or POST');
       return { speed: sim.clock.speed, now: sim.clock.now() };
+    }
+    if (parts[0] === 'history' && parts.length === 1) {
+      if (method === 'POST') {
+        const mode = field(body, 'mode');
+        if (!isHistoryMode(mode))
+          throw new HttpError(
+            400,
+            `mode is one of ${HISTORY_MODES.map((name) => `"${name}"`).join(', ')}`,
+          );
+        control.setHistoryMode(mode);
+      } else if (method !== 'GET') throw new HttpError(405, 'GET or POST');
+      return { mode: control.historyMode() };
+    }
+    if (parts[0] === 'repeats' && parts.length === 1) {
+      if (method === 'POST') {
+        const windowMs = field(body, 'windowMs');
+        if (typeof windowMs !== 'number' || !Number.isFinite(windowMs) || windowMs < 0)
+          throw new HttpError(400, 'windowMs must be a number of milliseconds, not negative');
+        control.setRepeatWindow(windowMs);
+      } else if (method !== 'GET') throw new HttpError(405, 'GET or POST');
+      return { windowMs: control.repeatWindow() };
     }
     if (method === 'GET' && parts[0] === 'price-mismatches' && parts.length === 1)
       return { mismatches: control.priceMismatches() };

@@ -18,12 +18,18 @@ export interface Fault {
   oversized?: true;
   /** Answer "FAILED" with this reason ('' = no reason member). */
   failed?: string;
+  /** Run the command as usual, then close without the reply (the server did it; nobody hears). */
+  lostReply?: true;
+  /** Act on the next request of the command only, then clear itself. */
+  once?: true;
 }
 
 export interface Faults {
   set(command: string, fault: Fault): void;
   clear(command?: string): void;
   get(command: string): Fault | undefined;
+  /** the fault for a request that arrives now: a fault set `once` is used up by it */
+  take(command: string): Fault | undefined;
   list(): Record<string, Fault>;
 }
 
@@ -35,6 +41,12 @@ export function createFaults(): Faults {
     set: (command, fault) => void table.set(command, { ...fault }),
     clear: (command) => (command === undefined ? table.clear() : void table.delete(command)),
     get: (command) => table.get(command) ?? table.get(ANY_COMMAND),
+    take(command) {
+      const name = table.has(command) ? command : ANY_COMMAND;
+      const fault = table.get(name);
+      if (fault?.once) table.delete(name);
+      return fault;
+    },
     list: () => Object.fromEntries(table),
   };
 }

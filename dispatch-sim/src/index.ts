@@ -49,6 +49,8 @@ export interface Simulator {
   faults: Faults;
   world: World;
   storage: SimStorage;
+  /** writes the clock down when anything was written, so a restart never goes back before it */
+  checkpoint(): void;
   close(): Promise<void>;
 }
 
@@ -102,6 +104,7 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
     faults,
     secret: settings.secret,
     replays: createReplayMemory(settings.replayCapacity),
+    afterCommand: () => storage.saveClockAfterWrites(clock.now()),
     log: settings.log,
   };
   const onError = (error: unknown) => settings.log?.(`[sim] request failed: ${String(error)}`);
@@ -153,6 +156,7 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
     faults,
     world,
     storage,
+    checkpoint: () => storage.saveClockAfterWrites(clock.now()),
     close: async () => {
       await Promise.all([protectedServer.close(), enterprises.close()]);
       release();

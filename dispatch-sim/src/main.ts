@@ -3,12 +3,14 @@
 // DISPATCH_SHARED_SECRET, SIM_CLOCK_SPEED, SIM_DATA_FILE: the region, SIM_DATA_DIR: the folder of
 // the database, .data/dispatch-sim in the project by default, "off" to keep nothing,
 // SIM_FRESH=1 / --fresh: start from an empty database, SIM_CONTROL_PORT: the loopback control
-// endpoint, 11118 by default, "off" for none).
+// endpoint, 11118 by default, "off" for none, SIM_HISTORY / --history: "plain" lists past orders
+// without number, date or status).
 import path from 'path';
 import { fileURLToPath } from 'url';
 import { startControlServer } from './controlHttp';
 import { startSimulator } from './index';
 import { loadWorld } from './world';
+import { HISTORY_MODES, isHistoryMode } from './world/history';
 
 interface Flags {
   [name: string]: string | undefined;
@@ -46,6 +48,9 @@ async function main() {
   const dirSetting = flags['data-dir'] ?? env.SIM_DATA_DIR ?? defaultDataDir;
   const dataDir = dirSetting === 'off' ? undefined : path.resolve(dirSetting);
   const fresh = flags.fresh === 'true' || env.SIM_FRESH === '1';
+  const history = flags.history ?? env.SIM_HISTORY ?? 'full';
+  if (!isHistoryMode(history))
+    throw new Error(`history must be one of ${HISTORY_MODES.join(', ')}, got "${history}"`);
   const sim = await startSimulator({
     dataDir,
     fresh,
@@ -57,12 +62,13 @@ async function main() {
     ),
     secret: flags.secret ?? env.DISPATCH_SHARED_SECRET,
     clockSpeed: numberSetting('speed', flags.speed ?? env.SIM_CLOCK_SPEED),
-    world: (clock, storage) => loadWorld({ clock, storage, dataFile }),
+    world: (clock, storage) => loadWorld({ clock, storage, dataFile, history }),
     log: (text) => console.log(text),
   });
   console.log(`[sim] protected exchange and echo on ${sim.host}:${sim.port}`);
   console.log(`[sim] enterprise search on ${sim.host}:${sim.enterprisePort}`);
   console.log(`[sim] clock speed ${sim.clock.speed}${dataFile ? `, region ${dataFile}` : ''}`);
+  if (history === 'plain') console.log('[sim] history lists places, stops, price and comment only');
   console.log(
     dataDir
       ? `[sim] data kept in ${sim.storage.file}${fresh ? ' (started empty)' : ''}`

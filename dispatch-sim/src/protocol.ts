@@ -15,6 +15,8 @@ export interface ProtocolContext {
   secret: string;
   /** nonces of the envelopes already served */
   replays: ReplayMemory;
+  /** runs after a command and before its reply goes out */
+  afterCommand?(): void;
   log?(text: string): void;
 }
 
@@ -79,7 +81,8 @@ async function plainReply(fault: Fault | undefined, answer: () => unknown): Prom
   if (early) return early;
   if (fault?.notJson) return { reply: 'это не JSON' };
   if (fault?.failed !== undefined) return { reply: JSON.stringify(failedAnswer(fault.failed)) };
-  return { reply: JSON.stringify(answer() ?? null) };
+  const reply = JSON.stringify(answer() ?? null);
+  return fault?.lostReply ? CLOSE : { reply };
 }
 
 /** Port 11113. */
@@ -89,7 +92,7 @@ export async function handleProtectedLine(line: string, ctx: ProtocolContext): P
   const command = request.command;
 
   if (command === 'echo' && !('params' in request)) {
-    return plainReply(ctx.faults.get('echo'), () => echoAnswer(ctx));
+    return plainReply(ctx.faults.take('echo'), () => echoAnswer(ctx));
   }
 
   const { params, sign } = request;
@@ -104,7 +107,7 @@ export async function handleProtectedLine(line: string, ctx: ProtocolContext): P
   )
     return CLOSE;
 
-  const fault = ctx.faults.get(command);
+  const fault = ctx.faults.take(command);
   const early = await transportFault(fault);
   if (early) return early;
 
@@ -159,12 +162,15 @@ export async function handleProtectedLine(line: string, ctx: ProtocolContext): P
     { world: ctx.world, clock: ctx.clock },
     ctx.log,
   );
+  // what the reply acknowledges is on disk, the clock with it
+  ctx.afterCommand?.();
+  if (fault?.lostReply) return CLOSE;
   return seal(answer);
 }
 
 /** Port 11117. */
 export async function handleEnterpriseLine(line: string, ctx: ProtocolContext): Promise<Outcome> {
-  return plainReply(ctx.faults.get('[get_nearest_enterprises]'), () =>
+  return plainReply(ctx.faults.take('[get_nearest_enterprises]'), () =>
     ctx.world.enterpriseSearch(line),
   );
 }

@@ -1,6 +1,7 @@
 import type { Clock } from './clock';
 import type { World } from './commands/registry';
 import type { SimStorage } from './storage';
+import type { HistoryMode } from './world/history';
 import { createDemoWorld } from './world/demoWorld';
 
 export interface WorldSettings {
@@ -8,6 +9,8 @@ export interface WorldSettings {
   storage: SimStorage;
   /** A region file to read the world from; the committed demo region by default. */
   dataFile?: string;
+  /** what a history entry holds */
+  history?: HistoryMode;
 }
 
 /** The world the program serves. */
@@ -16,5 +19,6 @@ export function loadWorld(settings: WorldSettings): World {
     clock: settings.clock,
     storage: settings.storage,
     regionFile: settings.dataFile,
+    history: settings.history,
   });
 }

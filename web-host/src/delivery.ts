@@ -1,7 +1,7 @@
 // How the host hands over a file: compressed where the client takes it, cached for as long as its
 // name says it may be. The build names each script and asset by a hash of its content, so such a
 // file never changes under its name; index.html (and the client-side routes that answer with it)
-// keeps its name across builds and is revalidated.
+// keeps its name across builds and is revalidated on every load.
 import { createHash } from 'crypto';
 import fs from 'fs';
 import type http from 'http';
@@ -10,6 +10,11 @@ import zlib from 'zlib';
 
 /** hashed build files: kept a year, never asked about again */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/**
+ * the start page: asked again every time (its tag makes that a 304 when it stands), so a page
+ * after a rebuild never asks for script files that are gone
+ */
+export const NO_CACHE = 'no-cache';
 /** everything else the build holds: a minute, then asked again (a 304 when it stands) */
 export const REVALIDATE = 'public, max-age=60, must-revalidate';
 

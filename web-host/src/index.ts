@@ -12,11 +12,13 @@ import {
   FileEntities,
   IMMUTABLE,
   isHashedName,
+  NO_CACHE,
   REVALIDATE,
   sendEntity,
   textEntity,
   type Entity,
 } from './delivery';
+import { securityHeaders } from './securityPolicy';
 
 export interface WebHostOptions {
   /** The built web app, e.g. dist. */
@@ -28,6 +30,8 @@ export interface WebHostOptions {
   /** The two bridged ports, or a map from the port the page asks for to the port dialled. */
   dispatchPorts?: [number, number] | Record<number, number>;
   streetsGeoJson?: () => unknown;
+  /** The tile URL template the build was made with (MAP_TILE_URL), so the page may load its tiles. */
+  mapTileUrl?: string;
   /** How long and how many clients are held; the defaults suit a browser on this machine. */
   limits?: Partial<WebHostLimits>;
 }
@@ -254,7 +258,10 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     });
   });
 
+  const security = securityHeaders(options.mapTileUrl);
+
   function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     if (!ownName(req)) return send(res, 403);
     const url = new URL(req.url ?? '/', 'http://host');
     const tcp = /^\/tcp\/(\d{1,5})$/.exec(url.pathname);
@@ -283,7 +290,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       entity = files.read(
         file,
         TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-        isHashedName(file) ? IMMUTABLE : REVALIDATE,
+        isHashedName(file) ? IMMUTABLE : path.extname(file) === '.html' ? NO_CACHE : REVALIDATE,
       );
     } catch {
       return send(res, 404, 'Not found');

@@ -7,6 +7,7 @@ import zlib from 'zlib';
 import { startSimulator, type Simulator } from '../../dispatch-sim/src';
 import { createDefaultWorld } from '../../dispatch-sim/src/defaultWorld';
 import { startWebHost, type WebHost } from './index';
+import { contentSecurityPolicy } from './securityPolicy';
 
 let sim: Simulator;
 let web: WebHost;
@@ -216,9 +217,9 @@ describe('compression and caching', () => {
   test.each([
     [HASHED, 'public, max-age=31536000, immutable'],
     [PICTURE, 'public, max-age=31536000, immutable'],
-    ['/', 'public, max-age=60, must-revalidate'],
-    ['/index.html', 'public, max-age=60, must-revalidate'],
-    ['/orders/42', 'public, max-age=60, must-revalidate'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/orders/42', 'no-cache'],
     ['/app.js', 'public, max-age=60, must-revalidate'],
     ['/map/streets.geojson', 'public, max-age=60, must-revalidate'],
   ])('%s is cached as %s and revalidated by its tag', async (urlPath, cacheControl) => {
@@ -236,6 +237,19 @@ describe('compression and caching', () => {
       expect(stale.status).toBe(200);
     }
   });
+
+  test.each(['/', '/orders/42', HASHED, '/map/streets.geojson', '/nowhere.js'])(
+    '%s carries the page policy: own origin only, no frames around it, no referrer',
+    async (urlPath) => {
+      const { headers } = await get(urlPath);
+      expect(headers['content-security-policy']).toBe(
+        "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+          "img-src 'self'; font-src 'self'; connect-src 'self'; base-uri 'none'; " +
+          "form-action 'none'; frame-ancestors 'none'",
+      );
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 
   test('a compressed copy has a tag of its own, and a tag of one coding does not answer another', async () => {
     const plain = await get(HASHED);
@@ -343,5 +357,26 @@ describe('slow and many clients', () => {
     });
     expect(refused).toBe('');
     for (const socket of held) socket.destroy();
+  });
+});
+
+describe('a build that draws its base layer from a tile server', () => {
+  test.each([
+    [
+      'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      "img-src 'self' https://*.tiles.example.org data:",
+    ],
+    ['http://127.0.0.1:8090/tiles/{z}/{x}/{y}.png', "img-src 'self' http://127.0.0.1:8090 data:"],
+    [
+      'https://tiles.example.org/{z}/{x}/{y}.png?key=1',
+      "img-src 'self' https://tiles.example.org data:",
+    ],
+    // no origin a policy can name: the tiles stay blocked rather than everything allowed
+    ['//tiles.example.org/{z}/{x}/{y}.png', "img-src 'self';"],
+    ['https://a{s}.example.org/{z}/{x}/{y}.png', "img-src 'self';"],
+  ])('%s may load its tiles: %s', (template, expected) => {
+    const policy = contentSecurityPolicy(template);
+    expect(policy).toContain(expected);
+    expect(policy).toContain("connect-src 'self';");
   });
 });

@@ -19,7 +19,7 @@ import {
   type Scenario,
   timings,
 } from './orders';
-import { HISTORY_MAX, historyReply, rateOrder, stored } from './history';
+import { HISTORY_MAX, historyReply, rateOrder, stored, type HistoryMode } from './history';
 import { headWithin, limits, oversizedOrder } from './limits';
 import {
   createOrderStore,
@@ -49,6 +49,8 @@ export interface DemoWorldOptions {
   caps: Partial<OrderCaps>;
   /** real time, for telling a repeated create from a new one */
   wallClock: () => number;
+  /** what a history entry holds; "full" by default */
+  history: HistoryMode;
 }
 
 export interface DemoControl {
@@ -62,6 +64,15 @@ export interface DemoControl {
   orders(): Order[];
   /** orders whose price differs from the route's price by the simulator's own calculation */
   priceMismatches(): PriceMismatch[];
+  /**
+   * How long (real ms) the same record again from the same phone answers the first order's number
+   * instead of making a new one; 0 makes every create a new order, as a server without the check.
+   */
+  setRepeatWindow(ms: number): void;
+  repeatWindow(): number;
+  /** what "get_orders_history" lists of each order from now on */
+  setHistoryMode(mode: HistoryMode): void;
+  historyMode(): HistoryMode;
   /** forgets every account and order: the world as on a first start */
   fresh(): void;
 }
@@ -103,8 +114,8 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
   const orders = createOrderStore(storage.db, caps);
   const wallClock = options.wallClock ?? Date.now;
   const FIRST_ORDER_ID = 100_001;
-  let nextOrderId = Math.max(FIRST_ORDER_ID, orders.lastId() + 1);
   let scenario: Scenario = 'normal';
+  let historyMode: HistoryMode = options.history ?? 'full';
   let carTurn = 0;
   const clockOf = (ctxClock: Clock) => options.clock ?? ctxClock;
   const lockout = new CodeLockout(options.lockout);
@@ -470,14 +481,15 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       delete record.accessCode;
       // the same record again within a few seconds is a retry of a create whose reply was lost
       const fingerprint = fingerprintOf(record);
-      const again = orders.duplicate(login, fingerprint, received - caps.duplicateWindowMs, now);
+      const again =
+        caps.duplicateWindowMs > 0
+          ? orders.duplicate(login, fingerprint, received - caps.duplicateWindowMs, now)
+          : undefined;
       if (again) return { result: 'SUCCESS', orderId: again.id };
       if (orders.runningOf(login, now) >= caps.maxRunningPerPassenger)
         return notCreated(
           `Не больше ${caps.maxRunningPerPassenger} заказов одновременно: дождитесь окончания поездки или отмените заказ`,
         );
-      if (!orders.makeRoom(login, now))
-        return notCreated('Сервер перегружен, попробуйте заказать позже');
       const trip = region.roads.route([from, ...stops, to]);
       const fleet = enterprise.cars.filter((c) => c.cityId === tariff.cityId);
       const pool = fleet.length ? fleet : enterprise.cars;
@@ -490,23 +502,6 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
       const start: LatLon = houses.length
         ? [houses[carTurn % houses.length].latitude, houses[carTurn % houses.length].longitude]
         : from;
-      const order: Order = {
-        id: nextOrderId++,
-        enterprise: enterprise.identifier,
-        login,
-        createdAt: now,
-        record,
-        tariffId: tariff.id,
-        stops,
-        tripPath: trip.path,
-        tripDistance: trip.distance,
-        car,
-        approachPath: region.roads.route([start, from]).path,
-        scenario,
-        phases: [],
-      };
-      plan(order, 'free', now);
-      orders.insert(order, fingerprint, received);
       // the client's price is not trusted: what the route costs is worked out here and compared
       const expected = orderPrice(
         enterprise,
@@ -515,16 +510,47 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         stops.length,
         params.advancedServices,
       );
-      if (Math.abs(expected - cost) > 0.005)
-        orders.recordMismatch({
-          orderId: order.id,
-          login,
+      // the room, the number, the order and its price check are written together or not at all
+      const write = storage.db.transaction((): Order | undefined => {
+        if (!orders.makeRoom(login, now)) return undefined;
+        const made: Order = {
+          id: orders.takeId(FIRST_ORDER_ID),
           enterprise: enterprise.identifier,
+          login,
+          createdAt: now,
+          record,
           tariffId: tariff.id,
-          sent: cost,
-          expected,
-          at: now,
-        });
+          stops,
+          tripPath: trip.path,
+          tripDistance: trip.distance,
+          car,
+          approachPath: region.roads.route([start, from]).path,
+          scenario,
+          phases: [],
+        };
+        plan(made, 'free', now);
+        orders.insert(made, fingerprint, received);
+        if (Math.abs(expected - cost) > 0.005)
+          orders.recordMismatch({
+            orderId: made.id,
+            login,
+            enterprise: enterprise.identifier,
+            tariffId: tariff.id,
+            sent: cost,
+            expected,
+            at: now,
+          });
+        return made;
+      });
+      let order: Order | undefined;
+      try {
+        order = write();
+      } catch (error) {
+        // rolled back: the order cached on its way in never was
+        orders.forget();
+        throw error;
+      }
+      if (!order) return notCreated('Сервер перегружен, попробуйте заказать позже');
       return { result: 'SUCCESS', orderId: order.id };
     },
 
@@ -593,6 +619,7 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
         num(params, 'historyLength'),
         region,
         now,
+        historyMode,
       );
       reply.data.orders = headWithin(reply.data.orders, limits.maxHistoryReplyBytes);
       return reply;
@@ -645,6 +672,15 @@ export function createDemoWorld(options: Partial<DemoWorldOptions> = {}): DemoWo
     },
     orders: () => orders.all(),
     priceMismatches: () => orders.mismatches(),
+    setHistoryMode(mode) {
+      historyMode = mode;
+    },
+    setRepeatWindow(ms) {
+      if (!Number.isFinite(ms) || ms < 0) throw new RangeError('the window is a number of ms');
+      caps.duplicateWindowMs = ms;
+    },
+    repeatWindow: () => caps.duplicateWindowMs,
+    historyMode: () => historyMode,
     fresh() {
       storage.wipe();
       orders.forget();

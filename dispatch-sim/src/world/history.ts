@@ -8,6 +8,15 @@ import { statusAt, timings, type Order } from './orders';
 export const HISTORY_MAX = 100;
 export const HISTORY_DEFAULT = 30;
 
+/**
+ * "full": each entry also says which order it is, when it was made and how it stands (our own
+ * additions); "plain": only the places, stops, price and comment, as a server that adds nothing.
+ */
+export type HistoryMode = 'full' | 'plain';
+export const HISTORY_MODES: readonly HistoryMode[] = ['full', 'plain'];
+export const isHistoryMode = (v: unknown): v is HistoryMode =>
+  (HISTORY_MODES as readonly unknown[]).includes(v);
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "DD.MM.YYYY hh:mm:ss" in the enterprise's own zone */
@@ -71,6 +80,27 @@ export function historyEntry(o: Order, region: Region, now: number): Record<stri
   };
 }
 
+/** One order with nothing that names it, its time or its state: what a bare server lists. */
+export function plainHistoryEntry(o: Order): Record<string, unknown> {
+  const r = o.record;
+  return {
+    fromCityId: stored(r.cityFromId),
+    fromStreet: r.streetFrom ?? null,
+    fromHouse: r.buildingFrom ?? null,
+    fromLatitude: stored(r.latitudeFrom),
+    fromLongitude: stored(r.longitudeFrom),
+    toCityId: stored(r.cityToId),
+    toStreet: r.streetTo ?? null,
+    toHouse: r.buildingTo ?? null,
+    toLatitude: stored(r.latitudeTo),
+    toLongitude: stored(r.longitudeTo),
+    // the stops as the app sent them
+    middleRoutePoints: Array.isArray(r.mrPoints) ? r.mrPoints.filter(isRecord) : [],
+    price: stored(r.price),
+    comment: r.comment ?? '',
+  };
+}
+
 /** The account's orders, newest first, as many as asked for within the server's own limit. */
 export function historyReply(
   orders: Iterable<Order>,
@@ -78,12 +108,15 @@ export function historyReply(
   historyLength: number | undefined,
   region: Region,
   now: number,
+  mode: HistoryMode = 'full',
 ) {
   const limit = Math.max(0, Math.min(HISTORY_MAX, Math.floor(historyLength ?? HISTORY_DEFAULT)));
   const mine = ordersOf(orders, account)
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
     .slice(0, limit);
-  return { result: 'SUCCESS', data: { orders: mine.map((o) => historyEntry(o, region, now)) } };
+  const entry = (o: Order) =>
+    mode === 'plain' ? plainHistoryEntry(o) : historyEntry(o, region, now);
+  return { result: 'SUCCESS', data: { orders: mine.map(entry) } };
 }
 
 /** Stars 1 to 5 for a finished trip; a later rating replaces the earlier one. */

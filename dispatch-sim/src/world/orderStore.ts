@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { createHash } from 'crypto';
 import { isFinal, isOrderStatus, isScenario, type Order } from './orders';
+import { ORDER_COUNTER } from '../storage';
 import { isRecord } from './params';
 import type { CarData, LatLon } from './regionTypes';
 
@@ -53,6 +54,11 @@ export interface OrderStore {
   all(): Order[];
   /** the highest order id ever handed out, 0 for none */
   lastId(): number;
+  /**
+   * A number no order had before, from the counter kept in the database (it survives emptying
+   * and removals); run it in the transaction that inserts the order, so a number is used once.
+   */
+  takeId(first: number): number;
   /**
    * Removes finished orders beyond the caps: the phone's oldest beyond its share, then the oldest
    * of all while the store is full. False when the store is full of running orders.
@@ -114,6 +120,10 @@ export function createOrderStore(db: Database.Database, caps: OrderCaps): OrderS
   );
   const oldestFinished = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM orders WHERE ends_at <= ? ORDER BY ends_at, id LIMIT ?',
+  );
+  const counterRow = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+  const putCounter = db.prepare<[string, string]>(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
   const deleteRow = db.prepare<[number]>('DELETE FROM orders WHERE id = ?');
   const deleteMismatch = db.prepare<[number]>('DELETE FROM price_mismatches WHERE order_id = ?');
@@ -187,6 +197,13 @@ export function createOrderStore(db: Database.Database, caps: OrderCaps): OrderS
     count: () => countRows.get()?.n ?? 0,
     all: () => readAll(allRows.all()),
     lastId: () => maxId.get()?.id ?? 0,
+    takeId(first) {
+      const kept = Number(counterRow.get(ORDER_COUNTER)?.value);
+      // a database from before the counter goes on after its highest order
+      const id = Math.max(first, Number.isSafeInteger(kept) ? kept : 0, (maxId.get()?.id ?? 0) + 1);
+      putCounter.run(ORDER_COUNTER, String(id + 1));
+      return id;
+    },
     makeRoom: db.transaction((login: string, now: number) => {
       for (const row of beyondShare.all(login, Math.max(0, caps.maxOrdersPerPassenger - 1)))
         if (row.ends_at <= now) remove(row.id);

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SECONDARY_TEXT } from '../../kit';
 
 interface LabelledRowProps {
   label: string;
@@ -23,6 +24,6 @@ export function LabelledRow({ label, value, size = 16, testID }: LabelledRowProp
 
 const styles = StyleSheet.create({
   row: { minHeight: 60, justifyContent: 'center', paddingHorizontal: 12 },
-  label: { fontSize: 13, color: 'rgba(0,0,0,0.5)' },
+  label: { fontSize: 13, color: SECONDARY_TEXT },
   value: { color: '#000' },
 });

@@ -1,0 +1,61 @@
+// What the page may load and where it may connect: its own origin only, plus the tile server when
+// the build draws its base layer from one. Nothing else: no inline or foreign scripts, no frames
+// around it, no referrer sent along.
+import { appConfig } from '../../app.config';
+
+/** The tile URL template a build made now, in this environment, carries (MAP_TILE_URL). */
+export function builtTileUrl(env: Record<string, string | undefined> = process.env): string {
+  const extra: unknown = appConfig(env).extra;
+  const url =
+    typeof extra === 'object' && extra !== null
+      ? (extra as Record<string, unknown>).mapTileUrl
+      : undefined;
+  return typeof url === 'string' ? url : '';
+}
+
+/**
+ * The origin of a tile URL template as a policy source: `https://{s}.tile.example.org/{z}/{x}/{y}.png`
+ * gives `https://*.tile.example.org`. Undefined when the template names no http(s) origin, or has a
+ * placeholder elsewhere in the host than its first label.
+ */
+export function tileSource(template: string): string | undefined {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
+  if (!m) return undefined;
+  const [, scheme, authority] = m;
+  const host = authority.replace(/^\{[a-z]+\}\./i, '*.');
+  if (!/^(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(host)) return undefined;
+  return `${scheme.toLowerCase()}://${host.toLowerCase()}`;
+}
+
+export function contentSecurityPolicy(mapTileUrl = ''): string {
+  const tiles = mapTileUrl ? tileSource(mapTileUrl) : undefined;
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'none'"],
+    // the build's own script files; no inline script, no eval
+    ['script-src', "'self'"],
+    // react-native-web writes its rules into a <style> element it makes at run time, the start
+    // page carries Expo's reset as an inline <style>, and the map's stylesheet and the icon font's
+    // face are added the same way: inline styles are needed (they cannot run code); style sheets
+    // from elsewhere are not
+    ['style-src', "'self'", "'unsafe-inline'"],
+    // the build's images; the tile server's tiles, and Leaflet's blank data: image that it puts
+    // in place of a tile it stops loading
+    ['img-src', "'self'", ...(tiles ? [tiles, 'data:'] : [])],
+    // the icon font is a file of the build
+    ['font-src', "'self'"],
+    // the exchange bridge and the streets layer are on this origin
+    ['connect-src', "'self'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** Sent with every answer of the host. */
+export function securityHeaders(mapTileUrl = ''): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(mapTileUrl),
+    'Referrer-Policy': 'no-referrer',
+  };
+}
