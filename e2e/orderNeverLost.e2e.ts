@@ -11,6 +11,7 @@ import { placeStoredOrder, POLL_WAIT, waitForStatus } from './orderMap';
 const SEARCHING = 'Идет поиск машины';
 const CHECKING = 'Проверяем, создан ли заказ…';
 const GONE = /Заказ больше не действует/;
+const LOGIN_ENDED = 'Вход больше не действует';
 // the exchange gives up after 20 s; the history is looked at every 5 s after that
 const SETTLE_WAIT = { timeout: 60000 };
 
@@ -94,7 +95,7 @@ describe('a create whose answer does not come back in time', () => {
 describe('the running order after the server lost its data', () => {
   const env = useBrowserStack({ log: () => undefined });
 
-  it('tells the passenger once and sends them home; the login is not locked out', async () => {
+  it('ends the session once: one message, the login screen, nothing kept; the login is not locked out', async () => {
     const { page, context, errors } = await openPage(env.browser, env.stack.url);
     await logIn(page, env.stack.sim, '9123451903');
     await page.getByText('Продолжить').waitFor(POLL_WAIT);
@@ -119,13 +120,15 @@ describe('the running order after the server lost its data', () => {
       return poll(params, ctx);
     };
 
+    // the server refuses the login: one message, and the login screen
     const dialog = page.getByRole('alertdialog');
-    await dialog.filter({ hasText: GONE }).waitFor({ timeout: 60000 });
-    await page.getByTestId('connection-lost').waitFor({ state: 'detached' });
+    await dialog.filter({ hasText: LOGIN_ENDED }).waitFor({ timeout: 60000 });
     expect(await dialog.count()).toBe(1);
     await dialog.getByText('OK').click();
-    await shown(page, 'home-screen').waitFor();
-    expect(await stored(page, 'orderData')).toBe('');
+    await shown(page, 'phone-input').waitFor();
+    for (const key of ['orderData', 'user', 'pendingOrder'])
+      expect(await stored(page, key)).toBeFalsy();
+    expect(await page.getByText(GONE).count()).toBe(0);
 
     // no poll after the end: another poll interval passes without one
     const after = polls;

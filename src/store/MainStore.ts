@@ -77,6 +77,8 @@ export class MainStore {
   HOST: string = buildSettings.dispatchHost;
   echo: Record<string, unknown> = {};
   dateTime?: string;
+  /** the phone's clock when `dateTime` came */
+  echoAt?: number;
   timeZone?: number;
   key?: string;
   location: Record<string, unknown> = {};
@@ -147,7 +149,7 @@ export class MainStore {
 
   // server exchange
   goToServer(message: ServerMessage, options?: session.ExchangeOptions): Promise<unknown> {
-    return session.goToServerOnDate(this, message, options);
+    return session.goToServerInSession(this, message, options);
   }
   goToSimpleServer(port: number | string, message: unknown, raw?: boolean): Promise<unknown> {
     return session.goToSimpleServer(this, port, message, raw);
@@ -332,8 +334,8 @@ export class MainStore {
   }
 
   // the running order
-  apiCreateNewOrder(done?: () => void): Promise<void> {
-    return orders.apiCreateNewOrder(this, done);
+  apiCreateNewOrder(done?: () => void, again?: boolean): Promise<orders.CreateResult> {
+    return orders.apiCreateNewOrder(this, done, again);
   }
   apiGetOrderData(): Promise<unknown> {
     return orders.apiGetOrderData(this);

@@ -47,9 +47,10 @@ function startUp(store: MainStore): () => void {
     const order = await store.restoreOrder().catch(() => undefined);
     if (gone) return;
     if (!order) {
-      // a create cut short by the last run is settled first; found, it opens the order map itself
+      // a create cut short by the last run is settled first; found, it opens the order map
+      // itself, and a refused login has opened the login screen
       const outcome = await store.resumePendingCreate().catch(() => undefined);
-      if (gone || outcome === 'followed') return;
+      if (gone || outcome === 'followed' || outcome === 'logout') return;
       homeWaitCountsFrom(answeredAt);
       LoadScreen('HomeScreen', {}, true);
       return;

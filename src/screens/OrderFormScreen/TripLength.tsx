@@ -8,7 +8,8 @@ import { AppInfo } from '../../config/brand';
 import { Text } from '../../kit';
 import { MapMarker, MapPolyline, MapView, type MapRegion } from '../../platform/map';
 import type { MainStore } from '../../store';
-import { regionOf, tripText } from './tripText';
+import { regionOf, tripText, type TripPoint } from './tripText';
+import { numberOf } from '../../store/values';
 
 const MAP_HEIGHT = 140;
 // the markers a little smaller than on the big maps, so the line keeps most of the picture
@@ -64,10 +65,29 @@ const routeKey = (points: MainStore['tripRoute']): string => {
   return `${points.length}:${a.latitude},${a.longitude}:${b.latitude},${b.longitude}`;
 };
 
+/** The order's own points, pickup, stops and destination, those that have coordinates. */
+function orderPoints(store: MainStore): TripPoint[] {
+  const { orderData } = store;
+  const candidates = [
+    [orderData.latitudeFrom, orderData.longitudeFrom],
+    ...store.mrPoints.map((stop) => [stop.latitude, stop.longitude]),
+    [orderData.latitudeTo, orderData.longitudeTo],
+  ];
+  const points: TripPoint[] = [];
+  for (const [lat, lon] of candidates) {
+    const latitude = numberOf(lat);
+    const longitude = numberOf(lon);
+    if (latitude === undefined || longitude === undefined) continue;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) continue;
+    points.push({ latitude, longitude });
+  }
+  return points;
+}
+
 export const TripLength = observer(function TripLength({ store }: { store: MainStore }) {
   // while a newer route is on its way the figures of the points before are not the trip's
   if (store.routePending) return null;
-  const text = tripText(store.orderData.length, store.orderData.duration);
+  const text = tripText(store.orderData.length, store.orderData.duration, orderPoints(store));
   if (text === undefined) return null;
   const points = toJS(store.tripRoute);
   return (

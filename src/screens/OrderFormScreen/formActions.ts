@@ -1,8 +1,9 @@
 // What the order form does on the store: choose a tariff and the extras, add and remove stops,
 // price again, and place the order only at the price the button shows.
-import { NullControl, sendToast } from '../../kit';
+import { confirmAlert, NullControl, sendToast } from '../../kit';
 import type { MainStore, RoutePoint } from '../../store';
 import { sameIdentifier } from '../../store';
+import { ORDER_AGAIN_TEXT, ORDER_AGAIN_TITLE } from '../../store/order';
 import { cityTariffs, type OfferedService } from './tariffs';
 
 export const NO_PICKUP = 'Укажите адрес поездки.';
@@ -88,9 +89,20 @@ export function formActions(store: MainStore, setBusy: (busy: boolean) => void) 
         return;
       }
       // one order per press: the button waits for the exchange to end
-      setBusy(true);
       const idle = () => setBusy(false);
-      store.apiCreateNewOrder(idle).then(idle, idle);
+      const send = (again: boolean) => {
+        setBusy(true);
+        store.apiCreateNewOrder(idle, again).then((result) => {
+          idle();
+          // a create the app could not settle may exist: a second one only once confirmed
+          if (result === 'ask')
+            confirmAlert(ORDER_AGAIN_TITLE, ORDER_AGAIN_TEXT, [
+              { text: 'Отмена', style: 'cancel' },
+              { text: 'Заказать ещё раз', onPress: () => send(true) },
+            ]);
+        }, idle);
+      };
+      send(false);
     },
   };
 }

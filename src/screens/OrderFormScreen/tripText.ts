@@ -18,16 +18,93 @@ export function durationText(seconds: number): string {
   return rest === 0 ? `${minutes / 60} ч` : `${Math.floor(minutes / 60)} ч ${rest} мин`;
 }
 
+export interface TripPoint {
+  latitude: number;
+  longitude: number;
+}
+
+const EARTH_METRES = 6_371_000;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The straight line from point to point, in metres: the least any road over them can be. */
+export function straightMetres(points: readonly TripPoint[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i += 1) {
+    const [a, b] = [points[i - 1], points[i]];
+    const dLat = radians(b.latitude - a.latitude);
+    const dLon = radians(b.longitude - a.longitude);
+    const h =
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+    total += 2 * EARTH_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
+  }
+  return total;
+}
+
+// A road is never shorter than the line (a little slack for the points it starts and ends at),
+// and rarely more than a detour of ten times it plus ten kilometres.
+const SHORTEST = 0.9;
+const longest = (line: number) => 10 * line + 10_000;
+
 /**
- * The line under the route, from the order's `length` (metres) and `duration` (seconds) as the
- * route reply gave them; nothing while either is unknown ("null") or not a positive figure.
+ * The road's length in metres from the route reply's figure, which a server may give in metres
+ * or in kilometres: the smallest reading that is no shorter than the straight line and no
+ * detour beyond reason. Nothing when neither is, or the figure is none.
  */
-export function tripText(length: unknown, duration: unknown): string | undefined {
-  const metres = numberOf(length);
-  const seconds = numberOf(duration);
-  if (metres === undefined || seconds === undefined || metres <= 0 || seconds <= 0)
-    return undefined;
-  return `${distanceText(metres)} · ${durationText(seconds)}`;
+export function roadMetres(figure: unknown, line: number): number | undefined {
+  const value = numberOf(figure);
+  if (value === undefined || value <= 0 || !Number.isFinite(line)) return undefined;
+  for (const metres of [value, value * 1000])
+    if (metres >= SHORTEST * line && metres <= longest(line)) return metres;
+  return undefined;
+}
+
+// average speeds a car in town and on the road can keep, in metres per second
+const SLOWEST = 2 / 3.6;
+const FASTEST = 150 / 3.6;
+const LONGEST_TRIP_S = 24 * 3600;
+
+/**
+ * The trip's time in seconds from the figure: seconds, or else minutes, whichever gives a speed
+ * a car can keep over the road (only the top speed over the line when the road is unknown).
+ */
+export function tripSeconds(
+  figure: unknown,
+  road: number | undefined,
+  line: number,
+): number | undefined {
+  const value = numberOf(figure);
+  if (value === undefined || value <= 0) return undefined;
+  for (const seconds of [value, value * 60]) {
+    if (seconds > LONGEST_TRIP_S) continue;
+    const plausible =
+      road !== undefined
+        ? road / seconds >= SLOWEST && road / seconds <= FASTEST
+        : line / seconds <= FASTEST;
+    if (plausible) return seconds;
+  }
+  return undefined;
+}
+
+/**
+ * The line under the route, from the order's `length` and `duration` as the route reply gave
+ * them and the points of the route; each figure is shown only when it reads right for the
+ * route, nothing while both are unknown ("null") or implausible.
+ */
+export function tripText(
+  length: unknown,
+  duration: unknown,
+  points: readonly TripPoint[],
+): string | undefined {
+  if (points.length < 2) return undefined;
+  const line = straightMetres(points);
+  const metres = roadMetres(length, line);
+  const seconds = tripSeconds(duration, metres, line);
+  const parts = [
+    metres === undefined ? undefined : distanceText(metres),
+    seconds === undefined ? undefined : durationText(seconds),
+  ].filter((part): part is string => part !== undefined);
+  return parts.length === 0 ? undefined : parts.join(' · ');
 }
 
 /** The map's size and the room its markers take around the line, in pixels. */

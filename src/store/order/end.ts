@@ -49,7 +49,7 @@ export async function apiCancelOrder(store: OrderStore): Promise<void> {
     } finally {
       setCancelling(store, false);
     }
-    // logged out meanwhile: the next login's screen and order are not this one's
+    // logged out, or the login refused, meanwhile: the next login's screen and order are not this one's
     if (store.loginRun !== run) return;
     endedOrders.set(store, orderId);
   }

@@ -10,9 +10,13 @@ export {
   CHECK_MS,
   CHECKING_CREATE,
   CREATE_FAILED,
-  NOT_CREATED,
+  ORDER_AGAIN_TEXT,
+  ORDER_AGAIN_TITLE,
+  UNSURE_CREATE,
+  ASK_AGAIN_MS,
   SETTLE_MS,
   type CreateOutcome,
+  type CreateResult,
 } from './create';
 export {
   apiGetOrderData,

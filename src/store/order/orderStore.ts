@@ -32,6 +32,9 @@ export interface OrderStore {
   user: Partial<UserRecord>;
   enterpriseIdentifier: string | false;
   timeZone?: number;
+  /** the server's date at the last echo, and the phone's clock when it came */
+  dateTime?: string;
+  echoAt?: number;
   checkingCreate: boolean;
   /** changes at logout: a reply for the login before writes and opens nothing */
   loginRun: number;

@@ -15,6 +15,8 @@ export interface ExchangeStore {
   /** The last echo reply, {} until the first. */
   echo: Record<string, unknown>;
   dateTime?: string;
+  /** The phone's clock when `dateTime` came: the server's time now is measured from it. */
+  echoAt?: number;
   timeZone?: number;
   key?: string;
   /** The last exchange found no server (observed by the connection banner). */
@@ -303,6 +305,8 @@ export async function applyTimezone(
   const timeZone = zoneNumber(zone);
   if (!isZone(timeZone)) return fail('no-enterprise-zone');
   const key = await deriveKey(dateTime, timeZone);
+  // another enterprise's zone from the same echo keeps the moment that echo came
+  if (echo !== store.echo || store.echoAt === undefined) store.echoAt = Date.now();
   store.echo = echo;
   store.dateTime = dateTime;
   store.timeZone = timeZone;

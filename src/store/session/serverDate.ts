@@ -82,8 +82,36 @@ async function askDate(store: ExchangeStore): Promise<void> {
   if (store.timeZone !== zone) return; // another enterprise came into force meanwhile
   store.echo = echo;
   store.dateTime = dateTime;
+  store.echoAt = Date.now();
   store.key = key;
   taken.set(store, { dateTime, at: Date.now() });
+}
+
+/** The echo writes the server's clock in Moscow time. */
+export const ECHO_ZONE = 3;
+
+/** The moment a "DD.MM.YYYY hh:mm:ss" written in `timeZone` names; nothing when unreadable. */
+export function momentOf(text: unknown, timeZone: number): number | undefined {
+  const m = typeof text === 'string' ? DATE_TIME.exec(text) : null;
+  if (!m) return undefined;
+  const [day, month, year, hours, minutes, seconds] = m.slice(1).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59)
+    return undefined;
+  const moment = Date.UTC(year, month - 1, day, hours, minutes, seconds) - timeZone * 3_600_000;
+  return Number.isFinite(moment) ? moment : undefined;
+}
+
+/**
+ * The server's time now: its date at the last echo moved on by the time the phone has counted
+ * since. Only a difference of the phone's clock goes in, so a phone set wrong changes nothing.
+ */
+export function serverNow(
+  store: { dateTime?: string; echoAt?: number },
+  now: number = Date.now(),
+): number | undefined {
+  if (store.echoAt === undefined) return undefined;
+  const at = momentOf(store.dateTime, ECHO_ZONE);
+  return at === undefined ? undefined : at + Math.max(0, now - store.echoAt);
 }
 
 /** Asks the server's date again and derives the key for it; one question at a time. */

@@ -31,6 +31,7 @@ export interface LoginStore extends SessionStore {
   loadingPrice: number;
   loadingGetCityNearestAddresses: boolean;
   routePending: boolean;
+  checkingCreate: boolean;
   mapPosition: [number, number];
   map2Position: [number, number] | [];
   currentData: object;
@@ -77,6 +78,8 @@ export function resetLogin(store: LoginStore): void {
   store.loadingPrice = 0;
   store.loadingGetCityNearestAddresses = false;
   store.routePending = false;
+  // a create of the old login still being settled says nothing more to the next one
+  store.checkingCreate = false;
   store.mapPosition = [AppInfo.defaultGeo[0], AppInfo.defaultGeo[1]];
   store.map2Position = [];
   store.currentData = {};

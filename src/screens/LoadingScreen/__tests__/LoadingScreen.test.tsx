@@ -6,13 +6,22 @@ import { homeWaitCountsFrom } from '../../shared/homeStartWait';
 import { prefetchScreen } from '../../../shell/prefetch';
 import { storage } from '../../../platform/storage';
 import { MainStore } from '../../../store';
-import { SETTLE_MS } from '../../../store/order';
+import { SETTLE_MS, UNSURE_CREATE } from '../../../store/order';
+import * as session from '../../../store/session/serverDate';
+import { ExchangeFailure } from '../../../store/session/exchange';
+import { LOGIN_ENDED } from '../../../store/session/refusedLogin';
+import { showAlert } from '../../../platform/alert';
 import { LoadingScreen } from '../LoadingScreen';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen } = installRecordingShell();
 
 jest.mock('../../../shell/prefetch', () => ({ prefetchScreen: jest.fn() }));
 jest.mock('../../shared/homeStartWait', () => ({ homeWaitCountsFrom: jest.fn() }));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../store/session/serverDate', () => ({
+  ...jest.requireActual('../../../store/session/serverDate'),
+  goToServerOnDate: jest.fn(),
+}));
 
 const loadScreen = jest.mocked(LoadScreen);
 const savedUser = JSON.stringify({ accessCode: '12345', login: '79991234567' });
@@ -58,6 +67,7 @@ async function start(records: Records, echoFailures = 0, { early = false } = {})
 beforeEach(() => {
   jest.useFakeTimers();
   loadScreen.mockReset();
+  jest.mocked(showAlert).mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -205,9 +215,16 @@ describe('LoadingScreen', () => {
   });
 
   describe('with a create the last run left unsettled', () => {
-    const pending = (sentAt: number) =>
+    const two = (n: number) => String(n).padStart(2, '0');
+    /** "DD.MM.YYYY hh:mm:ss" of a moment in `zone`. */
+    const dateAt = (ms: number, zone: number) => {
+      const d = new Date(ms + zone * 3_600_000);
+      return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+    };
+    const pending = (serverSentAt: number) =>
       JSON.stringify({
-        sentAt,
+        sentAt: serverSentAt,
+        serverSentAt,
         timeZone: 5,
         record: {
           phone: '79991234567',
@@ -221,20 +238,34 @@ describe('LoadingScreen', () => {
       });
     const listing = (orders: unknown[]) => ({ result: 'SUCCESS', data: { orders } });
 
-    it('says it checks, and opens the order map on the order the history lists', async () => {
+    /** The start with a pending create; the echo gives the server's time, as the phone has it. */
+    async function startPending(sentAt: number, reply: () => Promise<unknown>) {
       await storage.clear();
       await storage.set('user', savedUser);
-      await storage.set('pendingOrder', pending(Date.now()));
+      await storage.set('pendingOrder', pending(sentAt));
       const store = new MainStore();
       jest.spyOn(store, 'startGeolocationServise').mockResolvedValue(undefined);
-      jest.spyOn(store, 'onEcho').mockResolvedValue(undefined);
+      jest.spyOn(store, 'onEcho').mockImplementation(async () => {
+        store.dateTime = dateAt(Date.now(), 3);
+        store.echoAt = Date.now();
+      });
       jest.spyOn(store, 'GenerateCryptKey').mockResolvedValue('k');
-      let answer: (reply: unknown) => void = () => undefined;
       jest
-        .spyOn(store, 'goToServer')
-        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        .spyOn(session, 'goToServerOnDate')
+        .mockImplementation((_, message) =>
+          message.command === 'get_orders_history' ? reply() : Promise.reject(new Error()),
+        );
       const view = render(<LoadingScreen store={store} params={{}} />);
       await act(() => jest.advanceTimersByTimeAsync(0));
+      return { store, view };
+    }
+
+    it('says it checks, and opens the order map on the order the history lists', async () => {
+      let answer: (reply: unknown) => void = () => undefined;
+      const { store, view } = await startPending(
+        Date.now(),
+        () => new Promise((resolve) => (answer = resolve)),
+      );
       expect(view.getByText('Проверяем, создан ли заказ…')).toBeTruthy();
       expect(loadScreen).not.toHaveBeenCalled();
       act(() => {
@@ -247,6 +278,7 @@ describe('LoadingScreen', () => {
             {
               orderId: 100_004,
               status: 'free',
+              date: dateAt(Date.now(), 5),
               fromLatitude: 44.03,
               fromLongitude: 43.06,
               toLatitude: 44.05,
@@ -265,18 +297,33 @@ describe('LoadingScreen', () => {
       view.unmount();
     });
 
-    it('goes home once the history surely lists none', async () => {
-      await storage.clear();
-      await storage.set('user', savedUser);
-      await storage.set('pendingOrder', pending(Date.now() - SETTLE_MS));
-      const store = new MainStore();
-      jest.spyOn(store, 'startGeolocationServise').mockResolvedValue(undefined);
-      jest.spyOn(store, 'onEcho').mockResolvedValue(undefined);
-      jest.spyOn(store, 'goToServer').mockResolvedValue(listing([]));
-      render(<LoadingScreen store={store} params={{}} />);
-      await act(() => jest.advanceTimersByTimeAsync(0));
+    it.each<[string, () => Promise<unknown>]>([
+      ['lists none after the window', async () => listing([])],
+      ['lists past orders only', async () => listing([{ fromStreet: 'Ленина', price: 250 }])],
+      ['answers with no list', async () => ({ result: 'SUCCESS' })],
+      [
+        'refuses a locked login',
+        () => Promise.reject(new ExchangeFailure('failed', 'Слишком много неверных кодов доступа')),
+      ],
+    ])('goes home when the history %s, saying it cannot know', async (_, reply) => {
+      await startPending(Date.now() - SETTLE_MS - 1000, reply);
       expect(loadScreen.mock.calls).toEqual([['HomeScreen', {}, true]]);
-      expect(await storage.get('pendingOrder')).toBe('');
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(showAlert).mock.calls[0][1]).toBe(UNSURE_CREATE);
+      // kept, so that the next create asks first
+      expect(await storage.get('pendingOrder')).toMatch(/"unsure":true/);
+    });
+
+    it('opens only the login screen, with one message, when the history refuses the login', async () => {
+      const { store } = await startPending(Date.now(), () =>
+        Promise.reject(new ExchangeFailure('failed', 'Неверный логин или код доступа')),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(loadScreen.mock.calls).toEqual([['LoginScreen', {}, true]]);
+      expect(jest.mocked(showAlert).mock.calls.map((call) => call[1])).toEqual([LOGIN_ENDED]);
+      expect(store.user).toEqual({});
+      expect(await storage.get('user')).toBeFalsy();
+      expect(await storage.get('pendingOrder')).toBeFalsy();
     });
   });
 

@@ -5,7 +5,7 @@ import { ExchangeFailure, type ServerMessage } from '../../../store/session/exch
 import { OrderFormScreen } from '../OrderFormScreen';
 import { pointText } from '../pointText';
 import { installRecordingShell } from '../../../../jest/recordingShell';
-const { LoadScreen, goBack, sendToast } = installRecordingShell();
+const { LoadScreen, goBack, sendToast, confirmAlert } = installRecordingShell();
 
 // the browser's sheet: the same behaviour, without the phone's animation runtime
 jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
@@ -245,10 +245,10 @@ describe('OrderFormScreen', () => {
     let finish = () => undefined as void;
     apiCreateNewOrder.mockImplementation(
       (done) =>
-        new Promise<void>((resolve) => {
+        new Promise<undefined>((resolve) => {
           finish = () => {
             done?.();
-            resolve();
+            resolve(undefined);
           };
         }),
     );
@@ -263,6 +263,31 @@ describe('OrderFormScreen', () => {
       await flush();
     });
     expect(screen.queryByTestId('order-create-busy')).toBeNull();
+  });
+
+  it('asks before a second create while the first may exist, and sends it only once confirmed', async () => {
+    const { store, apiCreateNewOrder } = formStore();
+    apiCreateNewOrder.mockImplementation(async (done, again) => {
+      done?.();
+      return again === true ? undefined : 'ask';
+    });
+    await open(store);
+    fireEvent.press(screen.getByTestId('order-create'));
+    await flush();
+    expect(confirmAlert).toHaveBeenCalledTimes(1);
+    const [title, text, buttons] = confirmAlert.mock.calls[0];
+    expect(title).toBe('Заказать ещё раз?');
+    expect(text).toMatch(/уже принят.*две машины/);
+    expect(apiCreateNewOrder.mock.calls.map((call) => call[1])).toEqual([false]);
+    // "Отмена" sends nothing; the other button sends the second create
+    buttons.find((b) => b.text === 'Отмена')?.onPress?.();
+    expect(apiCreateNewOrder).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      buttons.find((b) => b.text === 'Заказать ещё раз')?.onPress?.();
+      await flush();
+    });
+    expect(apiCreateNewOrder.mock.calls.map((call) => call[1])).toEqual([false, true]);
+    expect(confirmAlert).toHaveBeenCalledTimes(1);
   });
 
   it('warns instead of adding a stop without a destination', async () => {

@@ -65,20 +65,36 @@ afterEach(() => {
 });
 
 describe('the trip line of the order form', () => {
-  it.each([
-    [7400, 900, '7,4 км · 15 мин'],
-    [7449, 889, '7,4 км · 15 мин'],
-    [1000, 60, '1,0 км · 1 мин'],
-    [850, 20, '850 м · 1 мин'],
-    ['12050', '3900', '12,1 км · 1 ч 5 мин'],
-    [30000, 7200, '30,0 км · 2 ч'],
-    ['null', 'null', undefined],
-    [2400, 'null', undefined],
-    [0, 0, undefined],
-    ['', 300, undefined],
-    [{}, 300, undefined],
-  ])('length %p and duration %p read "%s"', (length, duration, text) => {
-    expect(tripText(length, duration)).toBe(text);
+  // a trip whose pickup and destination lie 10 km apart in a straight line
+  const TEN_KM = [
+    { latitude: 55.75, longitude: 37.6 },
+    { latitude: 55.83993, longitude: 37.6 },
+  ];
+  // the form's own trip: about 540 m apart
+  const SHORT = [
+    { latitude: 44.035988, longitude: 43.066348 },
+    { latitude: 44.04, longitude: 43.07 },
+  ];
+  it.each<[string, unknown, unknown, typeof TEN_KM, string | undefined]>([
+    ['metres', 14_200, 1740, TEN_KM, '14,2 км · 29 мин'],
+    ['kilometres', 14, 1740, TEN_KM, '14,0 км · 29 мин'],
+    ['kilometres as text, with tenths', '12.05', '3900', TEN_KM, '12,1 км · 1 ч 5 мин'],
+    ['metres on a short trip', 850, 240, SHORT, '850 м · 4 мин'],
+    ['kilometres on a short trip', 2, 300, SHORT, '2,0 км · 5 мин'],
+    ['metres, a long way round', 7400, 900, SHORT, '7,4 км · 15 мин'],
+    ['shorter than the line either way (km too few, m too few)', 0.005, 600, TEN_KM, '10 мин'],
+    ['longer than any detour either way', 900_000, 600, SHORT, '10 мин'],
+    ['the time in minutes', 14, 29, TEN_KM, '14,0 км · 29 мин'],
+    ['a time no car keeps either way', 14, 100_000, TEN_KM, '14,0 км'],
+    ['both implausible', 900_000, 100_000, SHORT, undefined],
+    ['an hour and more', 30_000, 7200, TEN_KM, '30,0 км · 2 ч'],
+    ['unknown figures', 'null', 'null', TEN_KM, undefined],
+    ['an unknown time', 14_200, 'null', TEN_KM, '14,2 км'],
+    ['no figures at all', 0, 0, TEN_KM, undefined],
+    ['figures that are no numbers', {}, '', TEN_KM, undefined],
+    ['no route to measure against', 14_200, 1740, [], undefined],
+  ])('%s: length %p and duration %p read "%s"', (_, length, duration, points, text) => {
+    expect(tripText(length, duration, points)).toBe(text);
   });
 
   it('shows the length, time and route once the route reply is in, and not before', async () => {

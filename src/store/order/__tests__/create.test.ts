@@ -1,34 +1,61 @@
 import * as SecureStore from 'expo-secure-store';
 import { showAlert } from '../../../platform/alert';
-import { CHECK_MS, NOT_CREATED, SETTLE_MS } from '../create';
+import { ASK_AGAIN_MS, CHECK_MS, SETTLE_MS, UNSURE_CREATE } from '../create';
 import { ExchangeFailure, type ServerMessage } from '../../session/exchange';
+import { goToServerOnDate } from '../../session/serverDate';
+import { LOGIN_ENDED } from '../../session/refusedLogin';
 import { MainStore } from '../../MainStore';
 import { parsePendingCreate } from '../pendingCreate';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen } = installRecordingShell();
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+// the exchange below the store's own: a refused login still takes the store's path
+jest.mock('../../session/serverDate', () => ({
+  ...jest.requireActual('../../session/serverDate'),
+  goToServerOnDate: jest.fn(),
+}));
 
 const loadScreen = LoadScreen as jest.Mock;
 const alerts = showAlert as jest.Mock;
+const exchange = goToServerOnDate as jest.Mock;
 const texts = () => alerts.mock.calls.map((call) => call[1] as string);
 
 const FROM = { latitude: '44.035988', longitude: '43.066348' };
 const TO = { latitude: '44.041', longitude: '43.072' };
+const CITY = { id: 101, geoLocation: '44.05, 43.05' };
 const ZONE = 4;
+const HOUR = 3_600_000;
 
 type Handler = (params: Record<string, unknown>) => unknown;
 
-/** A store whose protected exchanges run the scripted handlers; a missing one finds no server. */
-function makeStore(handlers: Record<string, Handler> = {}) {
+const two = (n: number) => String(n).padStart(2, '0');
+/** "DD.MM.YYYY hh:mm:ss" of a moment, written in `zone`. */
+function dateAt(ms: number, zone = ZONE): string {
+  const d = new Date(ms + zone * HOUR);
+  return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+/** The phone's clock runs `phoneAhead` ms ahead of the server's. */
+let phoneAhead = 0;
+const serverTime = () => Date.now() - phoneAhead;
+
+/**
+ * A store whose protected exchanges run the scripted handlers; a missing one finds no server.
+ * Its echo came just now, with the server's time.
+ */
+function makeStore(handlers: Record<string, Handler> = {}, zone = ZONE) {
   const store = new MainStore();
   store.user = { login: '79990001122', accessCode: '55555' };
   store.enterpriseIdentifier = '7730145';
-  store.timeZone = ZONE;
+  store.timeZone = zone;
+  store.dateTime = dateAt(serverTime(), 3);
+  store.echoAt = Date.now();
+  store.ServiceData = { city: [CITY] };
   const sent: ServerMessage[] = [];
-  jest.spyOn(store, 'goToServer').mockImplementation(async (message) => {
-    sent.push(JSON.parse(JSON.stringify(message)));
-    const handler = handlers[message.command];
+  exchange.mockImplementation(async (target: MainStore, message: ServerMessage) => {
+    const handler = target === store ? handlers[message.command] : undefined;
+    if (target === store) sent.push(JSON.parse(JSON.stringify(message)));
     if (!handler) throw new ExchangeFailure('no-reply');
     return handler(message.params as Record<string, unknown>);
   });
@@ -49,27 +76,40 @@ function makeStore(handlers: Record<string, Handler> = {}) {
   return { store, sent, creates, looks };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** The server's "DD.MM.YYYY hh:mm:ss" of a moment, in the order's zone. */
-function dateAt(ms: number): string {
-  const d = new Date(ms + ZONE * 3_600_000);
-  return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-}
-
-/** A history entry as the server lists it; the route of the test's order unless told. */
+/** A history entry as our simulator lists it; the route of the test's order unless told. */
 const entry = (orderId: unknown, extra: Record<string, unknown> = {}) => ({
   orderId,
   status: 'free',
-  date: dateAt(Date.now()),
+  date: dateAt(serverTime()),
   fromLatitude: Number(FROM.latitude),
   fromLongitude: Number(FROM.longitude),
   toLatitude: Number(TO.latitude),
   toLongitude: Number(TO.longitude),
   ...extra,
 });
+/** A past order as a server lists it that gives only the fields of the order itself. */
+const pastOrder = (extra: Record<string, unknown> = {}) => ({
+  fromCityId: 101,
+  fromStreet: 'улица Ленина',
+  fromHouse: '0',
+  fromLatitude: Number(FROM.latitude),
+  fromLongitude: Number(FROM.longitude),
+  toCityId: 101,
+  toStreet: 'улица Мира',
+  toHouse: '0',
+  toLatitude: Number(TO.latitude),
+  toLongitude: Number(TO.longitude),
+  middleRoutePoints: [],
+  price: 250,
+  comment: '',
+  ...extra,
+});
 const history =
   (...orders: unknown[]) =>
   () => ({ result: 'SUCCESS', data: { orders } });
+const refuse = (reason: string) => () => {
+  throw new ExchangeFailure('failed', reason);
+};
 
 const storedOrder = async () => JSON.parse((await SecureStore.getItemAsync('orderData')) || 'null');
 const storedPending = async () =>
@@ -86,8 +126,10 @@ async function pass(ms: number, step = 1000) {
 beforeAll(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] }));
 afterAll(() => jest.useRealTimers());
 beforeEach(async () => {
+  phoneAhead = 0;
   loadScreen.mockReset();
   alerts.mockReset();
+  exchange.mockReset();
   await SecureStore.setItemAsync('orderData', '');
   await SecureStore.setItemAsync('pendingOrder', '');
 });
@@ -145,49 +187,114 @@ describe('a create whose answer is lost', () => {
     ['lists none', history()],
     [
       'lists only an older order on the same route',
-      history(entry(5, { date: dateAt(Date.now() - 3_600_000) })),
+      history(entry(5, { date: dateAt(serverTime() - HOUR) })),
     ],
     ['lists a finished one', history(entry(5, { status: 'canceled' }))],
-    ['lists it with an id that names no order', history(entry('abc'), entry(0))],
+    ['finds no server', undefined],
   ])(
-    'when the history %s until well after the timeout, lets the passenger order again',
+    'when the history %s through the window, says it cannot know and keeps the record',
     async (_, handler) => {
-      const { store, looks } = makeStore({ get_orders_history: handler });
+      const { store, looks } = makeStore(handler ? { get_orders_history: handler } : {});
       const run = store.apiCreateNewOrder();
-      await pass(SETTLE_MS - 2000);
+      await pass(SETTLE_MS - 5000);
       expect(store.checkingCreate).toBe(true);
-      expect(await storedPending()).toBeDefined();
-      await pass(CHECK_MS + 2000);
-      await run;
+      await pass(CHECK_MS + 5000);
+      await expect(run).resolves.toBeUndefined();
       expect(store.checkingCreate).toBe(false);
-      expect(looks().length).toBeGreaterThan(3);
-      expect(await storedPending()).toBeUndefined();
+      expect(looks().length).toBeGreaterThan(1);
+      expect(await storedPending()).toMatchObject({ unsure: true });
       expect(await storedOrder()).toBeNull();
-      expect(texts()).toEqual([NOT_CREATED]);
+      expect(texts()).toEqual([UNSURE_CREATE]);
       expect(loadScreen).not.toHaveBeenCalled();
     },
   );
 
-  it('keeps looking while the history finds no server, and says nothing of it', async () => {
-    const { store, looks } = makeStore();
-    void store.apiCreateNewOrder();
-    await pass(SETTLE_MS * 2);
-    expect(store.checkingCreate).toBe(true);
-    expect(looks().length).toBeGreaterThan(10);
-    expect(await storedPending()).toBeDefined();
-    expect(alerts).not.toHaveBeenCalled();
+  it.each([
+    ['lists past orders with only their own fields', history(pastOrder(), pastOrder())],
+    ['lists entries with no order number', history(entry('abc'), entry(0))],
+    ['answers with no list', () => ({ result: 'SUCCESS', data: {} })],
+    ['refuses a locked login', refuse('Слишком много неверных кодов доступа. Попробуйте позже')],
+    ['refuses for another reason', refuse('Сервис временно недоступен')],
+  ])(
+    'when the history %s, the settling ends at once: no claim, no invitation, a second create only once confirmed',
+    async (_, handler) => {
+      const { store, looks, creates } = makeStore({ get_orders_history: handler });
+      await store.apiCreateNewOrder();
+      expect(looks()).toHaveLength(1);
+      expect(store.checkingCreate).toBe(false);
+      expect(texts()).toEqual([UNSURE_CREATE]);
+      expect(texts().join(' ')).not.toMatch(/не создан|заказать снова/i);
+      expect(await storedPending()).toMatchObject({ unsure: true });
+
+      // the next press sends nothing and asks
+      await expect(store.apiCreateNewOrder()).resolves.toBe('ask');
+      expect(creates()).toHaveLength(1);
+      // confirmed, the second goes out, and is the one kept
+      store.orderData.comment = 'второй';
+      await store.apiCreateNewOrder(undefined, true);
+      expect(creates()).toHaveLength(2);
+      expect(await storedPending()).toMatchObject({ unsure: true, record: { comment: 'второй' } });
+    },
+  );
+
+  it('asks no more once the window of the question is over', async () => {
+    const { store, creates } = makeStore({ get_orders_history: history(pastOrder()) });
+    await store.apiCreateNewOrder();
+    await pass(ASK_AGAIN_MS - 60_000, 60_000);
+    await expect(store.apiCreateNewOrder()).resolves.toBe('ask');
+    await pass(120_000, 60_000);
+    await expect(store.apiCreateNewOrder()).resolves.toBeUndefined();
+    expect(creates()).toHaveLength(2);
   });
 
-  it('is dropped at once when the server refuses the login it was placed with', async () => {
+  it('a refused create is the only one said to have made no order', async () => {
     const { store, looks } = makeStore({
-      get_orders_history: () => {
-        throw new ExchangeFailure('failed', 'Неверный логин или код доступа');
-      },
+      create_new_order: refuse('Нет свободных машин'),
     });
     await store.apiCreateNewOrder();
-    expect(looks()).toHaveLength(1);
+    expect(looks()).toHaveLength(0);
+    expect(texts()).toEqual(['Нет свободных машин']);
     expect(await storedPending()).toBeUndefined();
-    expect(texts()).toEqual([NOT_CREATED]);
+    await expect(store.apiCreateNewOrder()).resolves.toBeUndefined();
+  });
+
+  it('a refused login ends the session with one message and the login screen', async () => {
+    const { store, looks } = makeStore({
+      get_orders_history: refuse('Неверный логин или код доступа'),
+    });
+    await SecureStore.setItemAsync('user', JSON.stringify(store.user));
+    await store.apiCreateNewOrder();
+    await pass(1000);
+    expect(looks()).toHaveLength(1);
+    expect(texts()).toEqual([LOGIN_ENDED]);
+    expect(loadScreen.mock.calls).toEqual([['LoginScreen', {}, true]]);
+    expect(store.user).toEqual({});
+    expect(store.checkingCreate).toBe(false);
+    expect(await storedPending()).toBeUndefined();
+    expect(await SecureStore.getItemAsync('user')).toBeFalsy();
+  });
+
+  it('a create without a destination is found by its pickup', async () => {
+    const { store } = makeStore({
+      get_orders_history: history(
+        entry(7, { fromLatitude: 44.2 }),
+        entry(8, { toLatitude: 'null', toLongitude: 'null' }),
+      ),
+    });
+    Object.assign(store.orderData, { latitudeTo: '', longitudeTo: '' });
+    await store.apiCreateNewOrder();
+    expect(store.orderData).toMatchObject({ orderId: 8, latitudeTo: '44.05' });
+  });
+
+  it("a create with a destination is not taken for another order's pickup-only entry", async () => {
+    const { store } = makeStore({
+      get_orders_history: history(entry(8, { toLatitude: 'null', toLongitude: 'null' })),
+    });
+    const run = store.apiCreateNewOrder();
+    await pass(SETTLE_MS + CHECK_MS);
+    await run;
+    expect(store.orderData.orderId).toBeUndefined();
+    expect(texts()).toEqual([UNSURE_CREATE]);
   });
 
   it('left by a restart is settled by the next start, with the key of its zone', async () => {
@@ -202,6 +309,157 @@ describe('a create whose answer is lost', () => {
     expect(store.orderData).toMatchObject({ orderId: '100005', timeZone: ZONE });
     expect(loadScreen).toHaveBeenCalledWith('OrderMapScreen', {}, true);
     await expect(store.resumePendingCreate()).resolves.toBeUndefined();
+  });
+});
+
+describe("the server's clock", () => {
+  it.each([
+    ['an hour ahead', HOUR],
+    ['an hour behind', -HOUR],
+    ['right', 0],
+  ])(
+    'with the phone an hour off (%s), the order made now is found and the one of an hour ago is not',
+    async (_, ahead) => {
+      phoneAhead = ahead;
+      const { store } = makeStore({
+        get_orders_history: history(
+          entry(41, { date: dateAt(serverTime() - HOUR) }),
+          entry(42, { date: dateAt(serverTime() + 2000) }),
+        ),
+      });
+      await store.apiCreateNewOrder();
+      expect(store.orderData.orderId).toBe(42);
+    },
+  );
+
+  it('with the phone an hour off, the window still ends when the server has counted it', async () => {
+    phoneAhead = -HOUR;
+    const { store } = makeStore({ get_orders_history: history() });
+    const run = store.apiCreateNewOrder();
+    await pass(SETTLE_MS - 5000);
+    expect(store.checkingCreate).toBe(true);
+    await pass(CHECK_MS + 5000);
+    await run;
+    expect(texts()).toEqual([UNSURE_CREATE]);
+  });
+
+  it("reads a history date in the zone of the order's enterprise, not the echo's", async () => {
+    const { store } = makeStore(
+      {
+        get_orders_history: history(
+          // the same moment as the echo writes it: two hours earlier in the zone of the order
+          entry(51, { date: dateAt(serverTime() - 2 * HOUR, 7) }),
+          entry(52, { date: dateAt(serverTime(), 7) }),
+        ),
+      },
+      7,
+    );
+    await store.apiCreateNewOrder();
+    expect(store.orderData).toMatchObject({ orderId: 52, timeZone: 7 });
+  });
+
+  it('a record kept before the server time was noted is never adopted by a date', async () => {
+    const before = makeStore();
+    void before.store.apiCreateNewOrder();
+    await pass(1000);
+    const kept = JSON.parse((await SecureStore.getItemAsync('pendingOrder')) ?? '{}');
+    delete kept.serverSentAt;
+    await SecureStore.setItemAsync('pendingOrder', JSON.stringify(kept));
+    // the app is gone; a new run starts from what is stored
+    const { store } = makeStore({ get_orders_history: history(entry(61)) });
+    const run = store.resumePendingCreate();
+    await pass(SETTLE_MS + CHECK_MS);
+    await expect(run).resolves.toBe('unsure');
+    expect(store.orderData.orderId).toBeUndefined();
+  });
+});
+
+describe('a logout while a create is settled', () => {
+  it('writes nothing, adopts nothing, opens nothing; the next login orders afresh', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const { store, creates } = makeStore({
+      get_orders_history: () => new Promise((resolve) => (answer = resolve)),
+      create_new_order: () => ({ result: 'SUCCESS', orderId: 900 }),
+    });
+    // the first create's answer is lost: the store's own scripted create answers later ones
+    exchange.mockImplementationOnce(async () => {
+      throw new ExchangeFailure('no-reply');
+    });
+    const run = store.apiCreateNewOrder();
+    await pass(1000);
+    expect(store.checkingCreate).toBe(true);
+
+    await store.clearStorage();
+    store.resetLogin();
+    expect(store.checkingCreate).toBe(false);
+    answer({ result: 'SUCCESS', data: { orders: [entry(71)] } });
+    await expect(run).resolves.toBeUndefined();
+    await pass(CHECK_MS * 2);
+    expect(await storedOrder()).toBeNull();
+    expect(await storedPending()).toBeUndefined();
+    expect(store.orderData.orderId).toBeUndefined();
+    expect(loadScreen).not.toHaveBeenCalled();
+    expect(alerts).not.toHaveBeenCalled();
+
+    // the next passenger's create is not held up by the old one
+    store.user = { login: '79990003344', accessCode: '77777' };
+    Object.assign(store.orderData, { latitudeFrom: FROM.latitude, longitudeFrom: FROM.longitude });
+    await store.apiCreateNewOrder();
+    expect(creates()).toHaveLength(1);
+    expect(store.orderData).toMatchObject({ orderId: 900, phone: '79990003344' });
+  });
+
+  it('a create whose answer comes after the logout is not adopted', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const { store } = makeStore({
+      create_new_order: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const run = store.apiCreateNewOrder();
+    await pass(1000);
+    await store.clearStorage();
+    store.resetLogin();
+    answer({ result: 'SUCCESS', orderId: 901 });
+    await run;
+    expect(await storedOrder()).toBeNull();
+    expect(await storedPending()).toBeUndefined();
+    expect(loadScreen).not.toHaveBeenCalled();
+  });
+
+  it('a logout while the record is being kept sends nothing and leaves no record', async () => {
+    const { store, creates } = makeStore({
+      create_new_order: () => ({ result: 'SUCCESS', orderId: 902 }),
+    });
+    // the record's write is held until the passenger has logged out
+    const held = jest.mocked(SecureStore.setItemAsync);
+    const write = held.getMockImplementation()!;
+    let release = () => undefined as void;
+    held.mockImplementationOnce(
+      (key, value) =>
+        new Promise<void>((resolve) => {
+          release = () => void write(key, value).then(resolve);
+        }),
+    );
+    const run = store.apiCreateNewOrder();
+    await pass(0);
+    await pass(1000);
+    expect(held).toHaveBeenCalledWith('pendingOrder', expect.stringContaining('"sentAt"'));
+    await store.clearStorage();
+    store.resetLogin();
+    release();
+    await run;
+    expect(creates()).toHaveLength(0);
+    expect(await storedPending()).toBeUndefined();
+  });
+});
+
+describe('at start', () => {
+  it('a create whose settling already ended unsure waits for the next create', async () => {
+    const before = makeStore({ get_orders_history: history(pastOrder()) });
+    await before.store.apiCreateNewOrder();
+    const { store, looks } = makeStore({ get_orders_history: history(entry(81)) });
+    await expect(store.resumePendingCreate()).resolves.toBeUndefined();
+    expect(looks()).toHaveLength(0);
+    await expect(store.apiCreateNewOrder()).resolves.toBe('ask');
   });
 });
 
