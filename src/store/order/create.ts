@@ -28,7 +28,7 @@ export const CHECK_MS = 5_000;
  * exchange's own 20 s limit, so a slow server has run it by then.
  */
 export const SETTLE_MS = 45_000;
-export const CHECKING_CREATE = 'Проверяем, создан ли заказ…';
+export { CHECKING_CREATE } from './createCheck';
 export const NOT_CREATED = 'Заказ не создан. Можно заказать снова.';
 
 export interface ReconcileStore extends RunningOrderStore {

@@ -6,7 +6,7 @@ import { homeWaitCountsFrom } from '../../shared/homeStartWait';
 import { prefetchScreen } from '../../../shell/prefetch';
 import { storage } from '../../../platform/storage';
 import { MainStore } from '../../../store';
-import { SETTLE_MS } from '../../../store/order';
+import { SETTLE_MS } from '../../../store/order/late';
 import { LoadingScreen } from '../LoadingScreen';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen } = installRecordingShell();
