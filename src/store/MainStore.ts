@@ -13,7 +13,7 @@ import * as places from './places';
 import * as carriers from './carriers';
 import * as pricing from './price';
 import * as orders from './order';
-import { withCode } from './lateCode';
+import { codeWhenIn, withCode } from './lateCode';
 
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
 configure({ enforceActions: 'never' });
@@ -267,7 +267,11 @@ export class MainStore {
     return session.restoreOrder(this);
   }
   resumePendingCreate(): Promise<orders.CreateOutcome | undefined> {
-    return withCode(orders.orderCode, (code) => code.resumePendingCreate(this));
+    const code = orders.orderCode.now();
+    if (code !== undefined) return code.resumePendingCreate(this);
+    // a create that may have reached the server is settled before anything else: its code is
+    // asked for until it comes, as the handshake is
+    return codeWhenIn(orders.orderCode).then((loaded) => loaded.resumePendingCreate(this));
   }
 
   // position
@@ -354,7 +358,16 @@ export class MainStore {
 
   // the running order
   apiCreateNewOrder(done?: () => void): Promise<void> {
-    return withCode(orders.orderCode, (code) => code.apiCreateNewOrder(this, done));
+    const code = orders.orderCode.now();
+    if (code !== undefined) return code.apiCreateNewOrder(this, done);
+    return orders.orderCode.load().then(
+      (loaded) => loaded.apiCreateNewOrder(this, done),
+      () => {
+        // nothing was sent: the passenger is told, and the form is free to try again
+        sendToast(orders.CREATE_FAILED);
+        done?.();
+      },
+    );
   }
   apiGetOrderData(): Promise<unknown> {
     return withCode(orders.orderCode, (code) => code.apiGetOrderData(this));

@@ -2,6 +2,9 @@
 // the web build fetches each part when it is first needed (or asked for ahead), after the first
 // screen stands. A failed fetch is tried again by the next call.
 
+/** Between two asks for code that did not come, where it must come. */
+export const LATE_CODE_RETRY_MS = 1000;
+
 export interface LateCode<T> {
   /** The code, when it is in. */
   now(): T | undefined;
@@ -49,4 +52,14 @@ export function withCode<T, R>(code: LateCode<T>, run: (code: T) => Promise<R>):
 /** Asks for the code ahead; a failure is left to the call that needs it. */
 export function prefetchCode(code: LateCode<unknown>): void {
   code.load().catch(() => undefined);
+}
+
+/** The code, asked for again every second until it comes. */
+export function codeWhenIn<T>(code: LateCode<T>): Promise<T> {
+  return new Promise((resolve) => {
+    const attempt = () => {
+      code.load().then(resolve, () => setTimeout(attempt, LATE_CODE_RETRY_MS));
+    };
+    attempt();
+  });
 }

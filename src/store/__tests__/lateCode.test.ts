@@ -38,15 +38,27 @@ function setUp() {
   let store!: Store;
   let orderGate!: Gate;
   let priceGate!: Gate;
+  const sendToast = jest.fn();
   jest.isolateModules(() => {
+    const shell = jest.requireActual<typeof import('../../shell')>('../../shell');
+    shell.installShell({
+      LoadScreen: jest.fn(),
+      goBack: jest.fn(),
+      sendToast,
+      confirmAlert: jest.fn(),
+    });
     const { MainStore } = jest.requireActual<typeof import('../MainStore')>('../MainStore');
     store = new MainStore();
     orderGate = jest.requireMock<{ gate: Gate }>('../order/orderCode').gate;
     priceGate = jest.requireMock<{ gate: Gate }>('../price/pricingCode').gate;
   });
-  const order = { startTimerOrder: jest.fn(), apiCreateNewOrder: jest.fn(async () => undefined) };
+  const order = {
+    startTimerOrder: jest.fn(),
+    apiCreateNewOrder: jest.fn(async () => undefined),
+    resumePendingCreate: jest.fn(async () => 'none' as const),
+  };
   const pricing = { calRoutes: jest.fn(async () => undefined) };
-  return { store, orderGate, priceGate, order, pricing };
+  return { store, orderGate, priceGate, order, pricing, sendToast };
 }
 
 describe('code fetched late', () => {
@@ -150,13 +162,31 @@ describe('the store before its late code is in', () => {
     expect(pricing.calRoutes).toHaveBeenCalledTimes(1);
   });
 
-  it('sends no order whose code did not come, and the next try sends it', async () => {
-    const { store, orderGate, order } = setUp();
+  it('sends no order whose code did not come, says so, and the next try sends it', async () => {
+    const { store, orderGate, order, sendToast } = setUp();
     const goToServer = jest.spyOn(store, 'goToServer');
     orderGate.fetch.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(order);
-    await expect(store.apiCreateNewOrder()).rejects.toThrow('offline');
+    const done = jest.fn();
+    await expect(store.apiCreateNewOrder(done)).resolves.toBeUndefined();
     expect(goToServer).not.toHaveBeenCalled();
+    expect(sendToast).toHaveBeenCalledWith('Ошибка при создании заказа.');
+    expect(done).toHaveBeenCalledTimes(1);
     await store.apiCreateNewOrder();
     expect(order.apiCreateNewOrder).toHaveBeenCalledWith(store, undefined);
+  });
+
+  it('settles a create left by the last run however long its code takes to come', async () => {
+    jest.useFakeTimers();
+    const { store, orderGate, order } = setUp();
+    orderGate.fetch
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(order);
+    const outcome = store.resumePendingCreate();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(order.resumePendingCreate).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(outcome).resolves.toBe('none');
+    expect(orderGate.fetch).toHaveBeenCalledTimes(3);
   });
 });

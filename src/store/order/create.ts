@@ -8,6 +8,7 @@ import type { OrderData } from '../orderRecord';
 import { readOrder, writeOrder } from '../session/persisted';
 import { neverSent, refusalOf, serverAnswered } from '../session/refusals';
 import { isRecord, textOf, type UnknownRecord } from '../values';
+import { CREATE_FAILED } from './createTexts';
 import { newOrderRecord } from './newOrder';
 import { isOrderId } from './orderId';
 import { isEmpty, type OrderStore } from './orderStore';
@@ -19,7 +20,7 @@ import {
 } from './pendingCreate';
 import { resetOrderState, type RunningOrderStore } from './runningOrder';
 
-export const CREATE_FAILED = 'Ошибка при создании заказа.';
+export { CREATE_FAILED } from './createTexts';
 
 /** Between two looks at the history. */
 export const CHECK_MS = 5_000;
@@ -28,7 +29,7 @@ export const CHECK_MS = 5_000;
  * exchange's own 20 s limit, so a slow server has run it by then.
  */
 export const SETTLE_MS = 45_000;
-export { CHECKING_CREATE } from './createCheck';
+export { CHECKING_CREATE } from './createTexts';
 export const NOT_CREATED = 'Заказ не создан. Можно заказать снова.';
 
 export interface ReconcileStore extends RunningOrderStore {

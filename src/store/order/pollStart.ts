@@ -2,11 +2,9 @@
 // once, as callers expect; where the poll's code is still on its way (the web, before its fetch
 // has landed) the timer asks for it each second, and the code's own start, with its poll at once,
 // takes over when it is in.
+import { LATE_CODE_RETRY_MS } from '../lateCode';
 import { orderCode } from './orderCode';
 import type { OrderStore } from './orderStore';
-
-/** Between two asks for the poll's code that did not come. */
-export const CODE_RETRY_MS = 1000;
 
 export function startPolling(store: OrderStore): void {
   const code = orderCode.now();
@@ -24,7 +22,7 @@ export function startPolling(store: OrderStore): void {
       () => undefined,
     );
   };
-  const timer = setInterval(start, CODE_RETRY_MS);
+  const timer = setInterval(start, LATE_CODE_RETRY_MS);
   store.timerOrder = timer;
   start();
 }
