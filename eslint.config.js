@@ -7,6 +7,56 @@ function layer(target, from, message) {
   return { target: `./${target}`, from: from.map((folder) => `./${folder}`), message };
 }
 
+const LEAFLET_FILES = ['src/platform/map/leafletMap.tsx', 'src/platform/map/leafletStreets.ts'];
+
+// The store's parts the web's first screen does without: the web build fetches them through
+// their loaders (`orderCode`, `pricingCode`), and a static import from anywhere else would put
+// them back into the first script (or, from a later screen, into the chunk shared with it).
+const LATE_ORDER = [
+  'late',
+  'create',
+  'follow',
+  'end',
+  'history',
+  'newOrder',
+  'pollFailures',
+  'routeAhead',
+];
+const LATE_PRICE = ['pricing', 'tripRoute'];
+const LATE_STORE_FILES = [
+  ...LATE_ORDER.map((name) => `src/store/order/${name}.ts`),
+  ...LATE_PRICE.map((name) => `src/store/price/${name}.ts`),
+  'src/store/order/orderCode.ts',
+  'src/store/order/orderCode.web.ts',
+  'src/store/price/pricingCode.ts',
+  'src/store/price/pricingCode.web.ts',
+];
+const TESTS = ['src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+const ICONS_MESSAGE = "Draw icons with src/kit/Icon (the app's subset font).";
+
+function budget({ leaflet, lateStore }) {
+  const paths = [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }];
+  if (leaflet)
+    paths.push({
+      name: 'leaflet',
+      message: 'Leaflet is loaded by the map layer when a map is first shown.',
+    });
+  const patterns = [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }];
+  if (lateStore)
+    patterns.push({
+      group: [
+        ...LATE_ORDER.flatMap((name) => [`**/order/${name}`, `./${name}`]),
+        ...LATE_PRICE.flatMap((name) => [`**/price/${name}`, `./${name}`]),
+      ],
+      allowTypeImports: true,
+      message:
+        "The web's first screen does without this part of the store: reach it through " +
+        'orderCode or pricingCode (the store methods do).',
+    });
+  return ['error', { paths, patterns }];
+}
+
 export default defineConfig([
   expoConfig,
   {
@@ -18,33 +68,21 @@ export default defineConfig([
     },
   },
   {
-    // the web build's budget: icons from the app's own subset font, and Leaflet only in the map
-    // layer that loads it late
+    // the web build's budget: icons from the app's own subset font, Leaflet only in the map layer
+    // that loads it late, and the store's late parts only through their loaders
     files: ['src/**'],
-    ignores: ['src/platform/map/leafletMap.tsx', 'src/platform/map/leafletStreets.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Draw icons with src/kit/Icon (the app's subset font).",
-            },
-            {
-              name: 'leaflet',
-              message: 'Leaflet is loaded by the map layer when a map is first shown.',
-            },
-          ],
-          patterns: [
-            {
-              group: ['@expo/vector-icons/*'],
-              message: "Draw icons with src/kit/Icon (the app's subset font).",
-            },
-          ],
-        },
-      ],
-    },
+    ignores: [...LEAFLET_FILES, ...LATE_STORE_FILES, ...TESTS],
+    rules: { 'no-restricted-imports': budget({ leaflet: true, lateStore: true }) },
+  },
+  {
+    files: LEAFLET_FILES,
+    rules: { 'no-restricted-imports': budget({ leaflet: false, lateStore: true }) },
+  },
+  {
+    // the late parts import each other, and their loaders import them
+    files: [...LATE_STORE_FILES, ...TESTS],
+    ignores: LEAFLET_FILES,
+    rules: { 'no-restricted-imports': budget({ leaflet: true, lateStore: false }) },
   },
   {
     // Layers, top to bottom: app, screens, kit and store, shell, platform, config and text.

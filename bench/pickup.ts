@@ -15,7 +15,7 @@ import { startSimulator } from '../dispatch-sim/src';
 import { isDemoWorld, simControl } from '../dispatch-sim/src/control';
 import { createDemoWorld } from '../dispatch-sim/src/world/demoWorld';
 import { streetsGeoJson } from '../dispatch-sim/src/world/geojson';
-import { builtApp, launchBrowser } from '../e2e/browser';
+import { builtApp, launchBrowser, waitForPageCode } from '../e2e/browser';
 import { expectedAddress } from '../e2e/homeMap';
 import { startWebHost } from '../web-host/src';
 import { BARE_TEXT, exportBareApp, median } from './bareApp';
@@ -202,10 +202,11 @@ async function opening(
     });
   }
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
+  // the page's content policy allows no eval, so the driver runs the check (the page times itself)
+  await waitForPageCode(
+    page,
     `(window.benchSteps ?? []).some((s) => s.kind === 'shown' && s.label === ${JSON.stringify(until)})`,
-    undefined,
-    { timeout: 60_000, polling: 100 },
+    { timeout: 60_000 },
   );
   const shown = (await page.evaluate(() => window.benchSteps ?? [])) as Step[];
   return { steps: [...(await loadSteps(page)), ...shown], page };

@@ -5,7 +5,7 @@ import fs from 'fs';
 import React, { Profiler } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { MainStore } from '../src/store';
-import { POLL_MS } from '../src/store/order';
+import { POLL_MS } from '../src/store/order/late';
 import { OrderMapScreen } from '../src/screens/OrderMapScreen/OrderMapScreen';
 
 jest.mock('../src/screens/OrderMapScreen/MovingCarMarker', () => ({ MovingCarMarker: () => null }));

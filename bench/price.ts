@@ -11,7 +11,8 @@ import { createPingTcp } from '../src/platform/pingTcp/core';
 import { connect } from '../src/platform/pingTcp/nodeTransport';
 import type { ServerMessage } from '../src/store/session/exchange';
 import { startOrderData } from '../src/store/orderRecord';
-import { calRoutes, type PricingStore } from '../src/store/price';
+import { calRoutes } from '../src/store/price/pricing';
+import type { PricingStore } from '../src/store/price';
 import { regionWith, type SimulatorSetup } from './priceSimulator';
 
 const DELAY_MS = 50;

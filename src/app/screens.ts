@@ -5,13 +5,17 @@ import { LoadingScreen } from '../screens/LoadingScreen/LoadingScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { prefetchMap } from '../platform/map';
 import { prefetchCipher } from '../platform/pingTcp';
+import { prefetchStoreCode } from '../store';
 import { lazyScreen } from './lazyScreen';
 import { setPrefetch } from '../shell/prefetch';
 import type { ScreenRegistry } from '../screens/shared/screenTypes';
 
-const HomeScreen = lazyScreen(() =>
-  import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen),
-);
+// the store's order and price code comes with the home screen's, however it is reached: the
+// home screen leads to the order form, and a restored order is settled or followed at once
+const HomeScreen = lazyScreen(() => {
+  prefetchStoreCode();
+  return import('../screens/HomeScreen/HomeScreen').then((m) => m.HomeScreen);
+});
 // the home screen draws a map at once and soon asks the server: its code, the map's and the
 // cipher's come while the handshake runs
 setPrefetch('HomeScreen', () => {

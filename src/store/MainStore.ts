@@ -13,6 +13,7 @@ import * as places from './places';
 import * as carriers from './carriers';
 import * as pricing from './price';
 import * as orders from './order';
+import { codeWhenIn, withCode } from './lateCode';
 
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
 configure({ enforceActions: 'never' });
@@ -268,7 +269,11 @@ export class MainStore {
     return session.restoreOrder(this);
   }
   resumePendingCreate(): Promise<orders.CreateOutcome | undefined> {
-    return orders.resumePendingCreate(this);
+    const code = orders.orderCode.now();
+    if (code !== undefined) return code.resumePendingCreate(this);
+    // a create that may have reached the server is settled before anything else: its code is
+    // asked for until it comes, as the handshake is
+    return codeWhenIn(orders.orderCode).then((loaded) => loaded.resumePendingCreate(this));
   }
 
   // position
@@ -292,16 +297,36 @@ export class MainStore {
 
   // pricing and routes
   calRoutes(done?: () => void): Promise<void> {
-    return pricing.calRoutes(this, done);
+    const code = pricing.pricingCode.now();
+    if (code !== undefined) return code.calRoutes(this, done);
+    // the run is the newest from now, as it would be at once with the code in hand
+    const run = pricing.forgetPrices(this);
+    return pricing.pricingCode.load().then(
+      (loaded) => {
+        if (this.priceRun === run) return loaded.calRoutes(this, done);
+        done?.();
+        return undefined;
+      },
+      () => {
+        // nothing was asked: the run ends priced by nothing, said as a failed one is
+        if (this.priceRun === run) {
+          this.priceFailed = true;
+          this.sayPriceFailure(pricing.PRICE_FAILED);
+        }
+        done?.();
+      },
+    );
   }
   apiGetGeorouteData(routePoints: pricing.RouteData[]): Promise<pricing.RouteReply> {
-    return pricing.apiGetGeorouteData(this, routePoints);
+    return withCode(pricing.pricingCode, (code) => code.apiGetGeorouteData(this, routePoints));
   }
   apiGetRoutePrice(
     tarifId: unknown,
     routePoints: pricing.RouteData[],
   ): Promise<pricing.PriceReply> {
-    return pricing.apiGetRoutePrice(this, tarifId, routePoints);
+    return withCode(pricing.pricingCode, (code) =>
+      code.apiGetRoutePrice(this, tarifId, routePoints),
+    );
   }
   updateFullPriceCount(): void {
     pricing.updateFullPriceCount(this);
@@ -335,27 +360,39 @@ export class MainStore {
 
   // the running order
   apiCreateNewOrder(done?: () => void, again?: boolean): Promise<orders.CreateResult> {
-    return orders.apiCreateNewOrder(this, done, again);
+    const code = orders.orderCode.now();
+    if (code !== undefined) return code.apiCreateNewOrder(this, done, again);
+    return orders.orderCode.load().then(
+      (loaded) => loaded.apiCreateNewOrder(this, done, again),
+      (): orders.CreateResult => {
+        // nothing was sent: the passenger is told, and the form is free to try again
+        sendToast(orders.CREATE_FAILED);
+        done?.();
+        return undefined;
+      },
+    );
   }
   apiGetOrderData(): Promise<unknown> {
-    return orders.apiGetOrderData(this);
+    return withCode(orders.orderCode, (code) => code.apiGetOrderData(this));
   }
   startTimerOrder(): void {
-    orders.startTimerOrder(this);
+    orders.startPolling(this);
   }
   apiCancelOrder(): Promise<void> {
-    return orders.apiCancelOrder(this);
+    return withCode(orders.orderCode, (code) => code.apiCancelOrder(this));
   }
   apiSetRating(rating: number | string): Promise<unknown> {
-    return orders.apiSetRating(this, rating);
+    return withCode(orders.orderCode, (code) => code.apiSetRating(this, rating));
   }
   apiGetHistory(): Promise<unknown> {
     const run = this.loginRun;
-    return orders.apiGetHistory(this).then((reply) => {
-      // the past orders of a login that has ended are nobody's to show or keep
-      if (this.loginRun !== run) return Promise.reject(new orders.LoggedOut());
-      return places.noteHistory(this, reply);
-    });
+    return withCode(orders.orderCode, (code) =>
+      code.apiGetHistory(this).then((reply) => {
+        // the past orders of a login that has ended are nobody's to show or keep
+        if (this.loginRun !== run) return Promise.reject(new code.LoggedOut());
+        return places.noteHistory(this, reply);
+      }),
+    );
   }
 
   // recent places of the address search

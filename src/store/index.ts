@@ -1,4 +1,7 @@
 import { MainStore } from './MainStore';
+import { prefetchCode } from './lateCode';
+import { orderCode } from './order';
+import { pricingCode } from './price';
 export type { MapHandle } from './places/position';
 
 // The one store of the run, created when this module first loads.
@@ -13,3 +16,12 @@ export type {
   ServiceDataGroups,
 } from './MainStore';
 export { sameIdentifier } from './session/exchange';
+
+/**
+ * Asks ahead for the order's and the prices' code, which the web build fetches late: for a
+ * passenger about to reach the home screen, whose next steps use both.
+ */
+export function prefetchStoreCode(): void {
+  prefetchCode(orderCode);
+  prefetchCode(pricingCode);
+}

@@ -4,7 +4,7 @@ import { storage } from '../../platform/storage';
 import { groupServiceData } from '../carriers/enterprises';
 import { ExchangeFailure, type ServerMessage } from '../session/exchange';
 import { MainStore } from '../MainStore';
-import { DRIVER_CANCELED, OTHER_TAB_CANCELED } from '../order';
+import { DRIVER_CANCELED, OTHER_TAB_CANCELED } from '../order/late';
 import { cityItem, settle, square, tarifItem } from './fakeDispatch';
 import { installRecordingShell } from '../../../jest/recordingShell';
 import { showAlert } from '../../platform/alert';

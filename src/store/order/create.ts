@@ -10,6 +10,7 @@ import { readOrder, writeOrder } from '../session/persisted';
 import { neverSent, refusalOf, serverAnswered } from '../session/refusals';
 import { serverNow } from '../session/serverDate';
 import { isRecord, textOf, type UnknownRecord } from '../values';
+import { CREATE_FAILED, UNSURE_CREATE } from './createTexts';
 import { newOrderRecord } from './newOrder';
 import { isOrderId } from './orderId';
 import { isEmpty, type OrderStore } from './orderStore';
@@ -21,7 +22,7 @@ import {
 } from './pendingCreate';
 import { resetOrderState, type RunningOrderStore } from './runningOrder';
 
-export const CREATE_FAILED = 'Ошибка при создании заказа.';
+export { CREATE_FAILED } from './createTexts';
 
 /** Between two looks at the history. */
 export const CHECK_MS = 5_000;
@@ -32,12 +33,7 @@ export const CHECK_MS = 5_000;
 export const SETTLE_MS = 45_000;
 /** For this long after a create the app could not settle, a new one asks first. */
 export const ASK_AGAIN_MS = 60 * 60_000;
-export const CHECKING_CREATE = 'Проверяем, создан ли заказ…';
-export const UNSURE_CREATE =
-  'Не удалось узнать, принят ли заказ. Если он принят, машина приедет по этому адресу.';
-export const ORDER_AGAIN_TITLE = 'Заказать ещё раз?';
-export const ORDER_AGAIN_TEXT =
-  'Первый заказ, возможно, уже принят. Если так, приедут две машины и платить придётся за обе.';
+export { CHECKING_CREATE, ORDER_AGAIN_TEXT, ORDER_AGAIN_TITLE, UNSURE_CREATE } from './createTexts';
 
 export interface ReconcileStore extends RunningOrderStore {
   orderData: OrderData;

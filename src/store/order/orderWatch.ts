@@ -7,7 +7,7 @@ import { LoadScreen } from '../../shell';
 import { inFront, onReturn } from '../../platform/appState';
 import { askPermission, notify, onOpen } from '../../platform/notifications';
 import { isOrderId } from './orderId';
-import { pollOnReturn } from './follow';
+import { orderCode } from './orderCode';
 import type { OrderStore } from './orderStore';
 
 const COMING = new Set(['taken', 'gotoclient', 'overdue']);
@@ -35,7 +35,8 @@ const watched = new WeakSet<object>();
 export function watchOrder(store: OrderStore): void {
   if (watched.has(store)) return;
   watched.add(store);
-  onReturn(() => pollOnReturn(store));
+  // a poll whose code is still on its way starts with a poll at once when it lands
+  onReturn(() => orderCode.now()?.pollOnReturn(store));
   reaction(
     () => store.currentData.status,
     (status, before) => {

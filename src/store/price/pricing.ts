@@ -3,6 +3,7 @@
 import { NullControl } from '../../text/nullControl';
 // Only plain modules here: the price benchmark runs this file in Node, outside the app.
 import { refreshFullPrice } from './priceText';
+import { forgetPrices, idOf, pickupKey, pointText, PRICE_FAILED } from './priceRun';
 import {
   tariffsOf,
   type PricingStore,
@@ -11,7 +12,9 @@ import {
   type RouteReply,
 } from './priceStore';
 import { routeLine } from './tripRoute';
-import { isRecord, numberOf, sameIdentifier, textOf } from '../values';
+import { isRecord, numberOf, sameIdentifier } from '../values';
+
+export { forgetPrices, idOf, pickupKey, pricesFitPickup, PRICE_FAILED } from './priceRun';
 
 /** A route or price request that gave nothing usable. */
 export class PriceFailure extends Error {
@@ -30,10 +33,6 @@ function commonParams(store: PricingStore): Record<string, unknown> {
     androidId: store.androidId,
   };
 }
-
-const pointText = (value: unknown): string => textOf(value) ?? '';
-export const idOf = (value: unknown): string | number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : (textOf(value) ?? '');
 
 export async function apiGetGeorouteData(
   store: PricingStore,
@@ -95,14 +94,6 @@ export function routeOf(store: Pick<PricingStore, 'orderData' | 'mrPoints'>): Ro
   return route;
 }
 
-/** The order's pickup as the runs note what they priced. */
-export const pickupKey = (store: Pick<PricingStore, 'orderData'>): string =>
-  `${pointText(store.orderData.latitudeFrom)},${pointText(store.orderData.longitudeFrom)}`;
-
-/** The prices shown are for the pickup the order now holds. */
-export const pricesFitPickup = (store: Pick<PricingStore, 'orderData' | 'pricedPickup'>): boolean =>
-  store.pricedPickup === pickupKey(store);
-
 function hasAnyPoint(store: Pick<PricingStore, 'orderData' | 'mrPoints'>): boolean {
   const order = store.orderData;
   const pickup = NullControl(order.latitudeFrom) && NullControl(order.longitudeFrom);
@@ -113,33 +104,11 @@ function hasAnyPoint(store: Pick<PricingStore, 'orderData' | 'mrPoints'>): boole
 /** A lookup may hand over to one that follows it (a carrier switch); the wait stays bounded. */
 const MAX_PICKUP_WAITS = 3;
 
-/** What the passenger is told once when the latest run could not price the route. */
-export const PRICE_FAILED =
-  'Не удалось рассчитать стоимость поездки. Проверьте связь и нажмите «Повторить».';
-
 /** The reason a server gave for turning a request down, when it gave one. */
 const reasonOf = (error: unknown): string | undefined =>
   isRecord(error) && typeof error.reason === 'string' && error.reason !== ''
     ? error.reason
     : undefined;
-
-/**
- * Whatever was priced belongs to points that are no longer the order's: every price and count of
- * an earlier run is dropped, and replies still on their way are left to write nothing. Gives the
- * number of the new run.
- */
-export function forgetPrices(store: PricingStore): number {
-  store.priceRun += 1;
-  store.pricedPickup = undefined;
-  for (const tariff of tariffsOf(store)) if (tariff.calc !== undefined) tariff.calc = {};
-  const chosen = store.orderData.tarif;
-  if (isRecord(chosen) && chosen.calc !== undefined) chosen.calc = {};
-  store.loadingPrice = 0;
-  store.routePending = false;
-  store.priceFailed = false;
-  refreshFullPrice(store);
-  return store.priceRun;
-}
 
 /**
  * Recomputes the route and then the price of every tariff of the pickup city, all at once.

@@ -1,7 +1,7 @@
 // Copying a past order into the current one: its pickup, stops and destination, each checked
 // as the outside input it is.
 import { isRecord, plainDecimal, recordsOf, textOf, type UnknownRecord } from '../values';
-import { forgetPrices, idOf } from './pricing';
+import { forgetPrices, idOf } from './priceRun';
 import type { PricingStore } from './priceStore';
 
 /** The span the home map shows a repeated order's pickup with. */

@@ -4,7 +4,7 @@ import { ExchangeFailure, type ServerMessage } from '../exchange';
 import { goToServerOnDate } from '../serverDate';
 import { LOGIN_ENDED } from '../refusedLogin';
 import { MainStore } from '../../MainStore';
-import { POLL_MS } from '../../order';
+import { POLL_MS } from '../../order/follow';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen } = installRecordingShell();
 
