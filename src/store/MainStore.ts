@@ -4,6 +4,13 @@ import { buildSettings } from '../config/buildSettings';
 import { sendToast } from '../shell';
 import { readDeviceId } from '../platform/deviceId';
 import { clearedOrderData, startOrderData, type OrderData } from './orderRecord';
+import type {
+  AdvancedService,
+  CurrentData,
+  LatLng,
+  RoutePoint,
+  ServiceDataGroups,
+} from './storeTypes';
 import type { SavedPlaces } from './places/savedPlaces';
 import type { PositionSubscription } from '../platform/position';
 import * as session from './session';
@@ -18,38 +25,13 @@ import { codeWhenIn, withCode } from './lateCode';
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
 configure({ enforceActions: 'never' });
 
-export type LatLng = [number, number];
-
-export interface ServiceDataGroups {
-  tarif?: Record<string, unknown>[];
-  city?: Record<string, unknown>[];
-  support?: boolean;
-  [kind: string]: unknown;
-}
-
-export interface AdvancedService {
-  id: string | number;
-  name: string;
-  price: string | number;
-}
-
-export interface RoutePoint {
-  cityId: string | number;
-  street: string;
-  house: string;
-  waymark: string;
-  latitude: string;
-  longitude: string;
-  [member: string]: unknown;
-}
-
-export interface CurrentData {
-  status?: string;
-  contactPhone?: string;
-  carData?: string;
-  latitude?: number | false;
-  longitude?: number | false;
-}
+export type {
+  AdvancedService,
+  CurrentData,
+  LatLng,
+  RoutePoint,
+  ServiceDataGroups,
+} from './storeTypes';
 
 export class MainStore {
   // observed: screens redraw when these or anything inside them change

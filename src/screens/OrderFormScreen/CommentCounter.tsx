@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SECONDARY_TEXT, Text } from '../../kit';
-import { COMMENT_MAX_CHARS } from '../../store/order/commentLimit';
+import { COMMENT_MAX_CHARS } from '../../store/order/records/commentLimit';
 
 export function CommentCounter({ text }: { text: string | undefined }) {
   const used = typeof text === 'string' ? text.length : 0;

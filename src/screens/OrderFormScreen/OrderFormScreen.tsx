@@ -28,7 +28,7 @@ import {
 import type { MainStore } from '../../store';
 import { CHECKING_CREATE } from '../../store/order';
 import { ConnectionBanner } from '../shared/ConnectionBanner';
-import { COMMENT_MAX_CHARS, fitComment } from '../../store/order/commentLimit';
+import { COMMENT_MAX_CHARS, fitComment } from '../../store/order/records/commentLimit';
 import { CommentCounter } from './CommentCounter';
 import { pointText } from './pointText';
 import { ServicesSheet } from './ServicesSheet';

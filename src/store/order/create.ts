@@ -12,14 +12,14 @@ import { serverNow } from '../session/serverDate';
 import { isRecord, textOf, type UnknownRecord } from '../values';
 import { CREATE_FAILED, UNSURE_CREATE } from './createTexts';
 import { newOrderRecord } from './newOrder';
-import { isOrderId } from './orderId';
+import { isOrderId } from './records/orderId';
 import { isEmpty, type OrderStore } from './orderStore';
 import {
   createdOrderIn,
   readPendingCreate,
   writePendingCreate,
   type PendingCreate,
-} from './pendingCreate';
+} from './records/pendingCreate';
 import { resetOrderState, type RunningOrderStore } from './runningOrder';
 
 export { CREATE_FAILED } from './createTexts';

@@ -2,7 +2,7 @@
 // way for it takes the passenger nowhere again; the passenger's cancel and the driver's rating.
 import { LoadScreen } from '../../shell';
 import { readStoredOrderId, writeOrder } from '../session/persisted';
-import { isOrderId } from './orderId';
+import { isOrderId } from './records/orderId';
 import { sameIdentifier } from '../values';
 import { refusalOf } from '../session/refusals';
 import { orderIdOf, orderParams, type OrderStore } from './orderStore';

@@ -8,7 +8,7 @@ export {
   ORDER_AGAIN_TITLE,
   UNSURE_CREATE,
 } from './createTexts';
-export { COMMENT_MAX_CHARS, fitComment } from './commentLimit';
+export { COMMENT_MAX_CHARS, fitComment } from './records/commentLimit';
 export { resetOrderState } from './runningOrder';
 export { orderCode, type OrderCode } from './orderCode';
 export { startPolling } from './pollStart';

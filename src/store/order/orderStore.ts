@@ -4,7 +4,7 @@ import type { ExchangeOptions, ServerMessage } from '../session/exchange';
 import type { OrderData } from '../orderRecord';
 import type { UserRecord } from '../session/persisted';
 import { NullControl } from '../../text/nullControl';
-import { isOrderId } from './orderId';
+import { isOrderId } from './records/orderId';
 import type { UnknownRecord } from '../values';
 
 export interface OrderState {

@@ -6,7 +6,7 @@ import { AppInfo } from '../../config/brand';
 import { LoadScreen } from '../../shell';
 import { inFront, onReturn } from '../../platform/appState';
 import { askPermission, notify, onOpen } from '../../platform/notifications';
-import { isOrderId } from './orderId';
+import { isOrderId } from './records/orderId';
 import { orderCode } from './orderCode';
 import type { OrderStore } from './orderStore';
 

@@ -1,6 +1,6 @@
 import { storage } from '../../platform/storage';
 import type { OrderData } from '../orderRecord';
-import { readStoredOrder } from '../order/storedOrder';
+import { readStoredOrder } from '../order/records/storedOrder';
 
 export interface UserRecord {
   accessCode: string;

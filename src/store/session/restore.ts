@@ -1,7 +1,7 @@
 // Reading the saved login, pickup point and running order back into the store at start.
 import { storage } from '../../platform/storage';
 import type { OrderData } from '../orderRecord';
-import { writePendingCreate } from '../order/pendingCreate';
+import { writePendingCreate } from '../order/records/pendingCreate';
 import { parseOrder, readGeo, readUser, writeOrder, type UserRecord } from './persisted';
 import { resetOrderState, type RunningOrderStore } from '../order/runningOrder';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { MainStore } from '../../../store';
-import { COMMENT_MAX_CHARS, fitComment } from '../../../store/order/commentLimit';
+import { COMMENT_MAX_CHARS, fitComment } from '../../../store/order/records/commentLimit';
 import { OrderFormScreen } from '../OrderFormScreen';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 installRecordingShell();

@@ -5,7 +5,7 @@ import { ExchangeFailure, type ServerMessage } from '../../session/exchange';
 import { goToServerOnDate } from '../../session/serverDate';
 import { LOGIN_ENDED } from '../../session/refusedLogin';
 import { MainStore } from '../../MainStore';
-import { parsePendingCreate } from '../pendingCreate';
+import { parsePendingCreate } from '../records/pendingCreate';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen } = installRecordingShell();
 

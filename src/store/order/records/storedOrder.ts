@@ -1,10 +1,10 @@
 // Reading the stored running order back, member by member. Storage is outside input like a
 // server reply: a record that does not fit the order record in every member it has is no order
 // at all, so the app never follows half an order (or one it cannot even walk through).
-import { isZone } from '../session/exchange';
+import { isZone } from '../../session/exchange';
 import { orderIdOf } from './orderId';
-import type { OrderData } from '../orderRecord';
-import { isRecord, type UnknownRecord } from '../values';
+import type { OrderData } from '../../orderRecord';
+import { isRecord, type UnknownRecord } from '../../values';
 
 /** Gives the member's value when it fits, nothing when it does not. */
 type Reader = (value: unknown) => unknown;

@@ -1,12 +1,12 @@
 // A create that may have reached the dispatch server: what was sent and when, kept on the phone
 // from before the command goes out until the app knows whether the server holds the order.
-import { storage } from '../../platform/storage';
-import { isZone } from '../session/exchange';
+import { storage } from '../../../platform/storage';
+import { isZone } from '../../session/exchange';
 import { isOrderId } from './orderId';
-import type { OrderData } from '../orderRecord';
+import type { OrderData } from '../../orderRecord';
 import { readStoredOrder } from './storedOrder';
-import { isRecord, numberOf, textOf, type UnknownRecord } from '../values';
-import { momentOf } from '../session/serverDate';
+import { isRecord, numberOf, textOf, type UnknownRecord } from '../../values';
+import { momentOf } from '../../session/serverDate';
 
 export interface PendingCreate {
   /** the phone's clock when the command went out (kept for records written before serverSentAt) */

@@ -1,7 +1,7 @@
-import { storage } from '../../../platform/storage';
-import { MainStore } from '../../MainStore';
-import { startOrderData } from '../../orderRecord';
-import { parseOrder, writeOrder } from '../../session/persisted';
+import { storage } from '../../../../platform/storage';
+import { MainStore } from '../../../MainStore';
+import { startOrderData } from '../../../orderRecord';
+import { parseOrder, writeOrder } from '../../../session/persisted';
 
 // A created order as the order button stores it.
 const stop = () => ({
