@@ -23,13 +23,17 @@ const LATE_ORDER = [
   'routeAhead',
 ];
 const LATE_PRICE = ['pricing', 'tripRoute'];
+const LATE_CARRIERS = ['carrier'];
 const LATE_STORE_FILES = [
   ...LATE_ORDER.map((name) => `src/store/order/${name}.ts`),
   ...LATE_PRICE.map((name) => `src/store/price/${name}.ts`),
+  ...LATE_CARRIERS.map((name) => `src/store/carriers/${name}.ts`),
   'src/store/order/orderCode.ts',
   'src/store/order/orderCode.web.ts',
   'src/store/price/pricingCode.ts',
   'src/store/price/pricingCode.web.ts',
+  'src/store/carriers/carrierCode.ts',
+  'src/store/carriers/carrierCode.web.ts',
 ];
 const TESTS = ['src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
 
@@ -48,11 +52,12 @@ function budget({ leaflet, lateStore }) {
       group: [
         ...LATE_ORDER.flatMap((name) => [`**/order/${name}`, `./${name}`]),
         ...LATE_PRICE.flatMap((name) => [`**/price/${name}`, `./${name}`]),
+        ...LATE_CARRIERS.flatMap((name) => [`**/carriers/${name}`, `./${name}`]),
       ],
       allowTypeImports: true,
       message:
         "The web's first screen does without this part of the store: reach it through " +
-        'orderCode or pricingCode (the store methods do).',
+        'orderCode, pricingCode or carrierCode (the store methods do).',
     });
   return ['error', { paths, patterns }];
 }

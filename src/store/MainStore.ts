@@ -210,16 +210,18 @@ export class MainStore {
 
   // carrier switching
   selectEnterprises(enterprise: carriers.Enterprise, done?: () => void): Promise<boolean> {
-    return carriers.selectEnterprises(this, enterprise, done);
+    return withCode(carriers.carrierCode, (code) => code.selectEnterprises(this, enterprise, done));
   }
   selectEnterprisesFromList(
     enterprise: carriers.Enterprise,
     point: { latitude: number | string; longitude: number | string },
   ): Promise<boolean> {
-    return carriers.selectEnterprisesFromList(this, enterprise, point);
+    return withCode(carriers.carrierCode, (code) =>
+      code.selectEnterprisesFromList(this, enterprise, point),
+    );
   }
   changeMainMap(point?: carriers.MapPoint): Promise<void> {
-    return carriers.changeMainMap(this, point);
+    return withCode(carriers.carrierCode, (code) => code.changeMainMap(this, point));
   }
 
   // account

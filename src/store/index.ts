@@ -2,6 +2,7 @@ import { MainStore } from './MainStore';
 import { prefetchCode } from './lateCode';
 import { orderCode } from './order';
 import { pricingCode } from './price';
+import { carrierCode } from './carriers';
 export type { MapHandle } from './places/position';
 
 // The one store of the run, created when this module first loads.
@@ -18,10 +19,11 @@ export type {
 export { sameIdentifier } from './session/exchange';
 
 /**
- * Asks ahead for the order's and the prices' code, which the web build fetches late: for a
- * passenger about to reach the home screen, whose next steps use both.
+ * Asks ahead for the order's, the prices' and the carrier switch's code, which the web build
+ * fetches late: for a passenger about to reach the home screen, whose next steps use them.
  */
 export function prefetchStoreCode(): void {
   prefetchCode(orderCode);
   prefetchCode(pricingCode);
+  prefetchCode(carrierCode);
 }

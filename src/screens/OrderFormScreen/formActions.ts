@@ -3,8 +3,12 @@
 import { confirmAlert, NullControl, sendToast } from '../../kit';
 import type { MainStore, RoutePoint } from '../../store';
 import { sameIdentifier } from '../../store';
-import { ORDER_AGAIN_TEXT, ORDER_AGAIN_TITLE } from '../../store/order';
 import { cityTariffs, type OfferedService } from './tariffs';
+
+// The question before a second create while the first one's fate is unknown.
+export const ORDER_AGAIN_TITLE = 'Заказать ещё раз?';
+export const ORDER_AGAIN_TEXT =
+  'Первый заказ, возможно, уже принят. Если так, приедут две машины и платить придётся за обе.';
 
 export const NO_PICKUP = 'Укажите адрес поездки.';
 export const PRICE_NOT_CALCULATED = 'Стоимость не рассчитана: показана минимальная.';

@@ -12,6 +12,11 @@ jest.mock('../order/orderCode', () => {
   const gate = { fetch: jest.fn() };
   return { gate, orderCode: late.codeToFetch(() => gate.fetch()) };
 });
+jest.mock('../carriers/carrierCode', () => {
+  const late: typeof import('../lateCode') = jest.requireActual('../lateCode');
+  const gate = { fetch: jest.fn() };
+  return { gate, carrierCode: late.codeToFetch(() => gate.fetch()) };
+});
 jest.mock('../price/pricingCode', () => {
   const late: typeof import('../lateCode') = jest.requireActual('../lateCode');
   const gate = { fetch: jest.fn() };
@@ -38,6 +43,7 @@ function setUp() {
   let store!: Store;
   let orderGate!: Gate;
   let priceGate!: Gate;
+  let carrierGate!: Gate;
   const sendToast = jest.fn();
   jest.isolateModules(() => {
     const shell = jest.requireActual<typeof import('../../shell')>('../../shell');
@@ -51,6 +57,7 @@ function setUp() {
     store = new MainStore();
     orderGate = jest.requireMock<{ gate: Gate }>('../order/orderCode').gate;
     priceGate = jest.requireMock<{ gate: Gate }>('../price/pricingCode').gate;
+    carrierGate = jest.requireMock<{ gate: Gate }>('../carriers/carrierCode').gate;
   });
   const order = {
     startTimerOrder: jest.fn(),
@@ -58,7 +65,7 @@ function setUp() {
     resumePendingCreate: jest.fn(async () => 'none' as const),
   };
   const pricing = { calRoutes: jest.fn(async () => undefined) };
-  return { store, orderGate, priceGate, order, pricing, sendToast };
+  return { store, orderGate, priceGate, carrierGate, order, pricing, sendToast };
 }
 
 describe('code fetched late', () => {
@@ -188,5 +195,21 @@ describe('the store before its late code is in', () => {
     await jest.advanceTimersByTimeAsync(1000);
     await expect(outcome).resolves.toBe('none');
     expect(orderGate.fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('looks the pickup up once the carrier switch has come; a failed fetch is tried again', async () => {
+    const { store, carrierGate } = setUp();
+    const carrier = { changeMainMap: jest.fn(async () => undefined) };
+    const first = deferred<unknown>();
+    carrierGate.fetch.mockReturnValueOnce(first.promise).mockResolvedValue(carrier);
+    const point = { latitude: 44.04, longitude: 43.07 };
+    const lost = store.changeMainMap(point);
+    first.reject(new Error('offline'));
+    await expect(lost).rejects.toThrow('offline');
+    expect(carrier.changeMainMap).not.toHaveBeenCalled();
+    // the next rest of the map asks again, and the switch runs on the point it was given
+    await store.changeMainMap(point);
+    expect(carrier.changeMainMap).toHaveBeenCalledWith(store, point);
+    expect(carrierGate.fetch).toHaveBeenCalledTimes(2);
   });
 });

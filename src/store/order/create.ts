@@ -10,7 +10,7 @@ import { readOrder, writeOrder } from '../session/persisted';
 import { neverSent, refusalOf, serverAnswered } from '../session/refusals';
 import { serverNow } from '../session/serverDate';
 import { isRecord, textOf, type UnknownRecord } from '../values';
-import { CREATE_FAILED, UNSURE_CREATE } from './createTexts';
+import { CREATE_FAILED } from './createTexts';
 import { newOrderRecord } from './newOrder';
 import { isOrderId } from './records/orderId';
 import { isEmpty, type OrderStore } from './orderStore';
@@ -33,7 +33,9 @@ export const CHECK_MS = 5_000;
 export const SETTLE_MS = 45_000;
 /** For this long after a create the app could not settle, a new one asks first. */
 export const ASK_AGAIN_MS = 60 * 60_000;
-export { CHECKING_CREATE, ORDER_AGAIN_TEXT, ORDER_AGAIN_TITLE, UNSURE_CREATE } from './createTexts';
+export { CHECKING_CREATE } from './createTexts';
+export const UNSURE_CREATE =
+  'Не удалось узнать, принят ли заказ. Если он принят, машина приедет по этому адресу.';
 
 export interface ReconcileStore extends RunningOrderStore {
   orderData: OrderData;

@@ -1,13 +1,7 @@
 // The order, from the form to the rating. What the first screen uses is here; the create, the
 // poll, the end and the history (`late.ts`) come through `orderCode` (and the poll's start
 // through `startPolling`): the web's first screen does without them.
-export {
-  CHECKING_CREATE,
-  CREATE_FAILED,
-  ORDER_AGAIN_TEXT,
-  ORDER_AGAIN_TITLE,
-  UNSURE_CREATE,
-} from './createTexts';
+export { CHECKING_CREATE, CREATE_FAILED } from './createTexts';
 export { COMMENT_MAX_CHARS, fitComment } from './records/commentLimit';
 export { resetOrderState } from './runningOrder';
 export { orderCode, type OrderCode } from './orderCode';

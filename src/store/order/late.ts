@@ -11,6 +11,7 @@ export {
   CHECK_MS,
   CREATE_FAILED,
   SETTLE_MS,
+  UNSURE_CREATE,
 } from './create';
 export {
   apiGetOrderData,
