@@ -24,16 +24,20 @@ const LATE_ORDER = [
 ];
 const LATE_PRICE = ['pricing', 'tripRoute'];
 const LATE_CARRIERS = ['carrier'];
+const LATE_PLACES = ['recentPlaces'];
 const LATE_STORE_FILES = [
   ...LATE_ORDER.map((name) => `src/store/order/${name}.ts`),
   ...LATE_PRICE.map((name) => `src/store/price/${name}.ts`),
   ...LATE_CARRIERS.map((name) => `src/store/carriers/${name}.ts`),
+  ...LATE_PLACES.map((name) => `src/store/places/${name}.ts`),
   'src/store/order/orderCode.ts',
   'src/store/order/orderCode.web.ts',
   'src/store/price/pricingCode.ts',
   'src/store/price/pricingCode.web.ts',
   'src/store/carriers/carrierCode.ts',
   'src/store/carriers/carrierCode.web.ts',
+  'src/store/places/recentCode.ts',
+  'src/store/places/recentCode.web.ts',
 ];
 const TESTS = ['src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
 
@@ -53,11 +57,13 @@ function budget({ leaflet, lateStore }) {
         ...LATE_ORDER.flatMap((name) => [`**/order/${name}`, `./${name}`]),
         ...LATE_PRICE.flatMap((name) => [`**/price/${name}`, `./${name}`]),
         ...LATE_CARRIERS.flatMap((name) => [`**/carriers/${name}`, `./${name}`]),
+        ...LATE_PLACES.flatMap((name) => [`**/places/${name}`, `./${name}`]),
       ],
       allowTypeImports: true,
+      caseSensitive: true,
       message:
         "The web's first screen does without this part of the store: reach it through " +
-        'orderCode, pricingCode or carrierCode (the store methods do).',
+        'orderCode, pricingCode, carrierCode or recentCode (the store methods do).',
     });
   return ['error', { paths, patterns }];
 }

@@ -118,16 +118,9 @@ export class MainStore {
     });
   }
 
-  /**
-   * A map screen's view becomes the camera that store operations move; the returned cleanup lets
-   * it go unless another map screen has taken its place since. Fits a ref callback as it is.
-   */
+  /** A map screen's view becomes the camera that store operations move (a ref callback). */
   attachHomeMap(handle: MapHandle | null): (() => void) | undefined {
-    if (!handle) return undefined;
-    this.homeMap = handle;
-    return () => {
-      if (this.homeMap === handle) this.homeMap = undefined;
-    };
+    return places.attachHomeMap(this, handle);
   }
 
   // server exchange
@@ -374,7 +367,10 @@ export class MainStore {
       code.apiGetHistory(this).then((reply) => {
         // the past orders of a login that has ended are nobody's to show or keep
         if (this.loginRun !== run) return Promise.reject(new code.LoggedOut());
-        return places.noteHistory(this, reply);
+        // the list stands even when the recent places' code cannot come now
+        return withCode(places.recentCode, async (recent) => recent.noteHistory(this, reply)).catch(
+          () => reply,
+        );
       }),
     );
   }
@@ -382,10 +378,12 @@ export class MainStore {
   // recent places of the address search
   loadRecentPlaces(): Promise<void> {
     const run = this.loginRun;
-    return places.loadRecentPlaces(this, () => this.loginRun === run);
+    return withCode(places.recentCode, (recent) =>
+      recent.loadRecentPlaces(this, () => this.loginRun === run),
+    );
   }
   rememberPlace(place: places.PlaceChoice): Promise<void> {
-    return places.rememberPlace(this, place);
+    return withCode(places.recentCode, (recent) => recent.rememberPlace(this, place));
   }
 
   // order record

@@ -15,6 +15,21 @@ export interface MapHandle {
   ): void;
 }
 
+/**
+ * A map screen's view becomes the camera that store operations move; the returned cleanup lets
+ * it go unless another map screen has taken its place since. Fits a ref callback as it is.
+ */
+export function attachHomeMap(
+  store: { homeMap?: MapHandle },
+  handle: MapHandle | null,
+): (() => void) | undefined {
+  if (!handle) return undefined;
+  store.homeMap = handle;
+  return () => {
+    if (store.homeMap === handle) store.homeMap = undefined;
+  };
+}
+
 export interface PositionStore {
   location: Record<string, unknown>;
   subscription?: PositionSubscription;

@@ -2,81 +2,18 @@
 // pickups and destinations of the order history the app has loaded, newest first, at most ten,
 // one entry per address. The list is kept in storage and read back as untrusted input.
 import { storage } from '../../platform/storage';
-import { houseKey, looksLikeHouse } from './houseNumber';
-import { coordinateText, isRecord, numberOf, recordsOf, textOf } from '../values';
+import { houseKey } from './houseNumber';
+import { placeOf, type PlaceChoice, type RecentPlace } from './placeRecord';
+import { isRecord, recordsOf, textOf } from '../values';
+
+export { placeOf, type PlaceChoice, type RecentPlace } from './placeRecord';
 
 export const RECENT_MAX = 10;
-const TEXT_MAX = 200;
-
-/** One place as the search offers it again. */
-export interface RecentPlace {
-  street: string;
-  house: string;
-  /** the landmark's name, or empty */
-  waymark: string;
-  cityId: string | number;
-  latitude: string;
-  longitude: string;
-  /** when it was chosen or ordered, ms since the epoch */
-  at: number;
-}
 
 export interface RecentPlacesStore {
   recentPlaces: RecentPlace[];
   /** the enterprise's hour offset, which the history's dates are written in */
   timeZone?: number;
-}
-
-/** A text of the record, empty for what the server writes for "none". */
-function plainText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return '';
-  const text = textOf(value);
-  if (text === undefined) return undefined;
-  const trimmed = text.trim();
-  if (trimmed.length > TEXT_MAX) return undefined;
-  return trimmed === 'null' ? '' : trimmed;
-}
-
-function coordinate(value: unknown, limit: number): string | undefined {
-  const plain =
-    typeof value === 'number' ? value : typeof value === 'string' ? value.trim() : undefined;
-  const text = plain === undefined ? undefined : coordinateText(plain);
-  const number = numberOf(text);
-  if (text === undefined || number === undefined || Math.abs(number) > limit) return undefined;
-  // 0 is what an order without the point holds
-  return number === 0 ? undefined : text;
-}
-
-/** A place from loose members, or none when it has no position or nothing to call it by. */
-export function placeOf(raw: {
-  street?: unknown;
-  house?: unknown;
-  waymark?: unknown;
-  cityId?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
-  at?: unknown;
-}): RecentPlace | undefined {
-  const street = plainText(raw.street);
-  const house = plainText(raw.house);
-  const waymark = plainText(raw.waymark);
-  const cityText = plainText(raw.cityId);
-  const latitude = coordinate(raw.latitude, 90);
-  const longitude = coordinate(raw.longitude, 180);
-  const at = typeof raw.at === 'number' && Number.isFinite(raw.at) ? raw.at : 0;
-  if (street === undefined || house === undefined || waymark === undefined) return undefined;
-  if (cityText === undefined || latitude === undefined || longitude === undefined) return undefined;
-  if (street === '' && waymark === '') return undefined;
-  const cityId = typeof raw.cityId === 'number' ? raw.cityId : cityText;
-  return {
-    street,
-    house: looksLikeHouse(house) ? house : '',
-    waymark,
-    cityId,
-    latitude,
-    longitude,
-    at,
-  };
 }
 
 const keyOf = (place: RecentPlace): string =>
@@ -147,9 +84,6 @@ export async function loadRecentPlaces(
   if (!stillWanted()) return;
   setPlaces(store, mergePlaces(store.recentPlaces, stored));
 }
-
-/** A place as a choice gives it. */
-export type PlaceChoice = Omit<Parameters<typeof placeOf>[0], 'at'>;
 
 /** A place just chosen goes first and is kept. */
 export function rememberPlace(

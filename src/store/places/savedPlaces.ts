@@ -1,7 +1,7 @@
 // The passenger's home and work: one place each, kept on this device for the login that set
 // them. The record names its login; read back as untrusted input, it counts for that login only.
 import { storage } from '../../platform/storage';
-import { placeOf, type PlaceChoice, type RecentPlace } from './recentPlaces';
+import { placeOf, type PlaceChoice, type RecentPlace } from './placeRecord';
 import { isRecord, textOf } from '../values';
 
 export type SavedSlot = 'home' | 'work';
