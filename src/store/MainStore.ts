@@ -25,14 +25,6 @@ import { codeWhenIn, withCode } from './lateCode';
 // Screens assign store fields directly, so MobX must not insist on actions (and must not warn).
 configure({ enforceActions: 'never' });
 
-export type {
-  AdvancedService,
-  CurrentData,
-  LatLng,
-  RoutePoint,
-  ServiceDataGroups,
-} from './storeTypes';
-
 export class MainStore {
   // observed: screens redraw when these or anything inside them change
   orderData: OrderData = startOrderData();

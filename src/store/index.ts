@@ -16,7 +16,7 @@ export type {
   LatLng,
   RoutePoint,
   ServiceDataGroups,
-} from './MainStore';
+} from './storeTypes';
 export { sameIdentifier } from './session/exchange';
 
 /**

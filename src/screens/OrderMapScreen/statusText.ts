@@ -1,7 +1,7 @@
 // The one sentence about the running order's state.
 import { plural } from '../../text/plural';
 import type { OrderState } from '../../store/order';
-import { arrivalTail } from './arrivalText';
+import { arrivalTail, routeSeconds } from './arrivalText';
 
 const minutesLeft = (duration: number): number => Math.max(1, Math.floor(duration / 60 + 0.5));
 
@@ -30,14 +30,8 @@ export function getOrderTextStatus(
       return 'Заказ был отменён водителем';
     case 'executing':
     case 'driver_went_with_client': {
-      const duration = routerData.duration;
-      const seconds =
-        typeof duration === 'number'
-          ? duration
-          : typeof duration === 'string' && duration.trim() !== ''
-            ? Number(duration)
-            : NaN;
-      if (!(Number.isFinite(seconds) && seconds > 0)) return 'Вы в пути';
+      const seconds = routeSeconds(routerData);
+      if (seconds === undefined || seconds <= 0) return 'Вы в пути';
       const n = minutesLeft(seconds);
       return `До конца поездки ${plural(n, 'осталась', 'осталось', 'осталось')} ${n} ${plural(n, 'минута', 'минуты', 'минут')}`;
     }

@@ -1,6 +1,6 @@
 // Which enterprises work near a point, what the current one offers, and whether the pickup
 // city has any tariff of it.
-import { dispatchPorts } from '../../../config/dispatchPorts';
+import { dispatchPorts } from '../../config/dispatchPorts';
 import { AppInfo, type BrandProfile } from '../../config/brand';
 import { NullControl } from '../../text/nullControl';
 import { sendToast } from '../../shell';

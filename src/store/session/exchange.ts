@@ -1,6 +1,6 @@
 // The two exchanges with the dispatch server and the echo handshake that provides the date
 // from which the cipher key and the signature are derived.
-import { dispatchPorts } from '../../../config/dispatchPorts';
+import { dispatchPorts } from '../../config/dispatchPorts';
 import { AppInfo } from '../../config/brand';
 import { sendToast } from '../../shell';
 import { PingTcp } from '../../platform/pingTcp';

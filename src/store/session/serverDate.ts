@@ -2,7 +2,7 @@
 // open runs past that date: the server then refuses every exchange by closing without a word.
 // So the date is asked again when the server's day has probably turned (by the time passed since
 // the date was taken) and whenever an exchange draws no reply, and the key follows it.
-import { dispatchPorts } from '../../../config/dispatchPorts';
+import { dispatchPorts } from '../../config/dispatchPorts';
 import {
   dateText,
   ExchangeFailure,
