@@ -17,7 +17,7 @@ import { regionWith, type SimulatorSetup } from './priceSimulator';
 
 const DELAY_MS = 50;
 const COUNTS = [1, 5, 20];
-const RUNS = 7;
+const RUNS = 21;
 const ENTERPRISE = devDefaults.enterprisePlenvik;
 const CITY = 101;
 const LOGIN = '79990001122';

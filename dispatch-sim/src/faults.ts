@@ -5,7 +5,8 @@ export interface Fault {
   /**
    * The protected command runs as its request arrives and only its reply waits, `latencyMs` from
    * the arrival: the delay is the network's, and requests in flight together are not served one
-   * after another behind it, as on a server with a core for each.
+   * after another behind it, as on a server with a core for each. Requests read in the same turn
+   * are all timed from their arrival before the first is worked on.
    */
   latencyAfterWork?: true;
   /** Read the request, never answer (the connection stays open until the idle limit). */

@@ -124,7 +124,12 @@ async function protectedOutcome(
 
   const fault = ctx.faults.take(command);
   const overlapped = fault?.latencyAfterWork === true && (fault.latencyMs ?? 0) > 0;
-  if (overlapped) holdReply(fault.latencyMs ?? 0);
+  if (overlapped) {
+    holdReply(fault.latencyMs ?? 0);
+    // the lines read together are all timed from their arrival before any is worked on, as on a
+    // server with a core for each
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
   const early = await transportFault(overlapped ? { ...fault, latencyMs: 0 } : fault);
   if (early) return early;
 

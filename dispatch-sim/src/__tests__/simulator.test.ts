@@ -1,7 +1,10 @@
 import { devDefaults } from '../../../config/devDefaults';
 import { moscowDateTime, zoneDateText } from '../clock';
 import { cryptKey, decryptText, encryptText, signKey } from '../crypto';
+import { createFaults } from '../faults';
 import { startSimulator, type Simulator } from '../index';
+import { handleProtectedLine } from '../protocol';
+import { createReplayMemory } from '../replayMemory';
 import { exchange } from './rawClient';
 
 const secret = devDefaults.sharedSecret;
@@ -9,6 +12,31 @@ const DAY = 24 * 3600_000;
 let sim: Simulator;
 /** when the stamp command ran */
 const ranAt: number[] = [];
+const SLOW_WORK_MS = 40;
+const world = {
+  enterprises: () => [
+    { identifier: '0417203', timeZone: 3 },
+    { identifier: '7730145', timeZone: 5 },
+  ],
+  handlers: {
+    ping: (params: unknown) => ({ result: 'SUCCESS', data: params }),
+    stamp: () => {
+      ranAt.push(Date.now());
+      return { result: 'SUCCESS' };
+    },
+    slow: () => {
+      const until = Date.now() + SLOW_WORK_MS;
+      while (Date.now() < until) {
+        // keeps the simulator's one thread busy
+      }
+      return { result: 'SUCCESS' };
+    },
+    broken: () => {
+      throw new Error('boom');
+    },
+  },
+  enterpriseSearch: (text: string) => [{ asked: text }],
+};
 
 beforeAll(async () => {
   sim = await startSimulator({
@@ -16,23 +44,7 @@ beforeAll(async () => {
     enterprisePort: 0,
     idleTimeoutMs: 2000,
     maxLineBytes: 64 * 1024,
-    world: {
-      enterprises: () => [
-        { identifier: '0417203', timeZone: 3 },
-        { identifier: '7730145', timeZone: 5 },
-      ],
-      handlers: {
-        ping: (params) => ({ result: 'SUCCESS', data: params }),
-        stamp: () => {
-          ranAt.push(Date.now());
-          return { result: 'SUCCESS' };
-        },
-        broken: () => {
-          throw new Error('boom');
-        },
-      },
-      enterpriseSearch: (text) => [{ asked: text }],
-    },
+    world,
   });
 });
 afterAll(() => sim.close());
@@ -186,6 +198,27 @@ describe('faults', () => {
     expect(ranAt).toHaveLength(1);
     if (when === 'before') expect(ranAt[0] - sent).toBeLessThan(LATE_MS / 2);
     else expect(ranAt[0] - sent).toBeGreaterThanOrEqual(LATE_MS - 5);
+  });
+
+  test('lines read together are held from their arrival, not behind each other\'s work', async () => {
+    const LATE_MS = 300;
+    const COUNT = 5;
+    const faults = createFaults();
+    faults.set('slow', { latencyMs: LATE_MS, latencyAfterWork: true });
+    const ctx = { world, clock: sim.clock, faults, secret, replays: createReplayMemory(64) };
+    const lines = Array.from({ length: COUNT }, () => envelope('slow', {}).text);
+    // as the server's one thread reads lines that landed together: each in a callback of its
+    // own, one after another in the same turn of the event loop
+    const answeredAt = await Promise.all(
+      lines.map(
+        (line) =>
+          new Promise<number>((resolve) =>
+            setImmediate(() => void handleProtectedLine(line, ctx).then(() => resolve(Date.now()))),
+          ),
+      ),
+    );
+    // held behind each other's work, the replies would come SLOW_WORK_MS apart
+    expect(Math.max(...answeredAt) - Math.min(...answeredAt)).toBeLessThan(2 * SLOW_WORK_MS);
   });
 
   test('a fault for one command leaves the others alone', async () => {
