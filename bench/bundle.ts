@@ -15,6 +15,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from '../e2e/browser';
 import { startStack } from '../e2e/harness';
 import { startWebHost } from '../web-host/src';
+import { inlineScripts } from '../web-host/src/securityPolicy';
 import {
   BARE_STACK_TEXT,
   BARE_TEXT,
@@ -75,15 +76,27 @@ interface Weight {
   gzip: number;
 }
 
-function weigh(files: string[], dir = outDir): Weight {
+/** The page's own inline scripts: the first screen runs them too. */
+function pageScripts(dir = outDir): Buffer[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return inlineScripts(html).map((text) => Buffer.from(text, 'utf8'));
+}
+
+function weighCode(codes: Buffer[]): Weight {
   let raw = 0;
   let gzip = 0;
-  for (const file of files) {
-    const code = fs.readFileSync(path.join(dir, file));
+  for (const code of codes) {
     raw += code.length;
     gzip += gzipSync(code).length;
   }
   return { raw, gzip };
+}
+
+function weigh(files: string[], dir = outDir, withPage = false): Weight {
+  return weighCode([
+    ...files.map((file) => fs.readFileSync(path.join(dir, file))),
+    ...(withPage ? pageScripts(dir) : []),
+  ]);
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -238,8 +251,8 @@ async function main() {
   const missing = first.filter((file) => !all.includes(file));
   if (missing.length > 0) throw new Error(`scripts outside the export: ${missing.join(', ')}`);
 
-  const firstWeight = weigh(first);
-  const allWeight = weigh(all);
+  const firstWeight = weigh(first, outDir, true);
+  const allWeight = weigh(all, outDir, true);
   const inFirst = new Map<string, number>();
   const inAll = new Map<string, number>();
   for (const file of first) bytesByPackage(file, inFirst);
@@ -260,6 +273,8 @@ async function main() {
     const { raw, gzip } = weigh([file]);
     row(path.basename(file), kb(raw), kb(gzip), first.includes(file) ? 'yes' : 'later');
   }
+  const page = weighCode(pageScripts());
+  if (page.raw > 0) row("index.html's inline scripts", `${page.raw} B`, `${page.gzip} B`, 'yes');
   row('first screen (loading, login)', kb(firstWeight.raw), kb(firstWeight.gzip));
   row('whole app', kb(allWeight.raw), kb(allWeight.gzip));
   console.log('');
@@ -274,8 +289,8 @@ async function main() {
       .map((name) => path.join(JS_DIR, name));
   const bareDir = exportBareApp();
   const stackDir = exportBareApp('bench-bare-stack', false, bareStackAppDir);
-  const bare = weigh(scriptsOf(bareDir), bareDir);
-  const stack = weigh(scriptsOf(stackDir), stackDir);
+  const bare = weigh(scriptsOf(bareDir), bareDir, true);
+  const stack = weigh(scriptsOf(stackDir), stackDir, true);
   const times = await slowProfile(bareDir, stackDir);
   const ratio = (x: number, floor: number, digits = 2) => `${(x / floor).toFixed(digits)}×`;
   for (const [name, floor] of [

@@ -27,6 +27,24 @@ describe('the TCP bridge of the web host', () => {
     await context.close();
   });
 
+  it('sends the launch echo from the page as it opens, and the app takes its reply', async () => {
+    const { page, errors, context } = await openPage(env.browser, 'about:blank');
+    const echoes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/tcp/11113') && request.postData() === '{"command":"echo"}')
+        echoes.push(request.frame() === page.mainFrame() ? 'page' : 'elsewhere');
+    });
+    await page.goto(env.stack.url);
+    await page.getByText('Введите номер телефона').waitFor();
+    // the page's, which the loading screen takes over (had the app sent its own there would be
+    // three), and the one the login screen renews the date with
+    expect(echoes).toEqual(['page', 'page']);
+    // taken over, not left for anything else on the page to read
+    expect(await page.evaluate('typeof window.__earlyEcho')).toBe('undefined');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('refuses another port, and a request from another origin', async () => {
     const { page, context } = await openPage(env.browser, env.stack.url);
     // a plain text, so the test's compiler leaves the browser's code as it is

@@ -18,7 +18,7 @@ import {
   textEntity,
   type Entity,
 } from './delivery';
-import { securityHeaders } from './securityPolicy';
+import { contentSecurityPolicy, inlineScriptHashes, securityHeaders } from './securityPolicy';
 
 export interface WebHostOptions {
   /** The built web app, e.g. dist. */
@@ -259,6 +259,20 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   });
 
   const security = securityHeaders(options.mapTileUrl);
+  // a page's policy names its own inline scripts: worked out once for each version of the file
+  const pagePolicies = new Map<string, string>();
+  const pagePolicy = (entity: Entity): string => {
+    let policy = pagePolicies.get(entity.etag);
+    if (policy === undefined) {
+      policy = contentSecurityPolicy(
+        options.mapTileUrl,
+        inlineScriptHashes(entity.body.toString('utf8')),
+      );
+      if (pagePolicies.size > 16) pagePolicies.clear();
+      pagePolicies.set(entity.etag, policy);
+    }
+    return policy;
+  };
 
   function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
@@ -295,6 +309,8 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     } catch {
       return send(res, 404, 'Not found');
     }
+    if (entity.type.startsWith('text/html'))
+      res.setHeader('Content-Security-Policy', pagePolicy(entity));
     sendEntity(req, res, entity, encoder);
   }
 

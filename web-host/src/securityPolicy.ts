@@ -1,6 +1,7 @@
 // What the page may load and where it may connect: its own origin only, plus the tile server when
 // the build draws its base layer from one. Nothing else: no inline or foreign scripts, no frames
 // around it, no referrer sent along.
+import { createHash } from 'crypto';
 import { appConfig } from '../../app.config';
 
 /** The tile URL template a build made now, in this environment, carries (MAP_TILE_URL). */
@@ -27,12 +28,29 @@ export function tileSource(template: string): string | undefined {
   return `${scheme.toLowerCase()}://${host.toLowerCase()}`;
 }
 
-export function contentSecurityPolicy(mapTileUrl = ''): string {
+/** The texts of a page's inline scripts, each as it stands between its tags (no `src`). */
+export function inlineScripts(html: string): string[] {
+  const texts: string[] = [];
+  for (const [, attributes, text] of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi))
+    if (!/\ssrc\s*=/i.test(attributes ?? '') && text !== '') texts.push(text);
+  return texts;
+}
+
+/** The policy sources (`'sha256-…'`) of a page's inline scripts; the build's files are `'self'`. */
+export function inlineScriptHashes(html: string): string[] {
+  return inlineScripts(html).map(
+    (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  );
+}
+
+/** `scriptHashes`: the inline scripts of the page this policy goes with (see inlineScriptHashes). */
+export function contentSecurityPolicy(mapTileUrl = '', scriptHashes: string[] = []): string {
   const tiles = mapTileUrl ? tileSource(mapTileUrl) : undefined;
   const directives: [string, ...string[]][] = [
     ['default-src', "'none'"],
-    // the build's own script files; no inline script, no eval
-    ['script-src', "'self'"],
+    // the build's own script files and the page's own inline scripts by their hash; no other
+    // inline script, no eval
+    ['script-src', "'self'", ...scriptHashes],
     // react-native-web writes its rules into a <style> element it makes at run time, the start
     // page carries Expo's reset as an inline <style>, and the map's stylesheet and the icon font's
     // face are added the same way: inline styles are needed (they cannot run code); style sheets
@@ -53,9 +71,12 @@ export function contentSecurityPolicy(mapTileUrl = ''): string {
 }
 
 /** Sent with every answer of the host. */
-export function securityHeaders(mapTileUrl = ''): Record<string, string> {
+export function securityHeaders(
+  mapTileUrl = '',
+  scriptHashes: string[] = [],
+): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(mapTileUrl),
+    'Content-Security-Policy': contentSecurityPolicy(mapTileUrl, scriptHashes),
     'Referrer-Policy': 'no-referrer',
   };
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'crypto';
 import fs from 'fs';
 import http from 'http';
 import net from 'net';
@@ -270,6 +271,26 @@ describe('compression and caching', () => {
       const after = await get('/', { 'If-None-Match': before.headers.etag });
       expect(after.status).toBe(200);
       expect(after.body.toString()).toBe('<html>new build</html>');
+    } finally {
+      fs.writeFileSync(file, '<html>app</html>');
+    }
+  });
+
+  test("the page's own inline scripts are allowed by their hash, for that version of the page", async () => {
+    const file = path.join(root, 'index.html');
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const scriptSrc = async (urlPath: string) =>
+      /script-src ([^;]*)/.exec(
+        String((await get(urlPath)).headers['content-security-policy']),
+      )?.[1];
+    try {
+      fs.writeFileSync(file, '<html><script>run(1)</script><script src="/app.js"></script></html>');
+      expect(await scriptSrc('/')).toBe(`'self' ${hash('run(1)')}`);
+      expect(await scriptSrc('/orders/42')).toBe(`'self' ${hash('run(1)')}`);
+      // other files name none
+      expect(await scriptSrc('/app.js')).toBe("'self'");
+      fs.writeFileSync(file, '<html><SCRIPT type="module">run(2)</SCRIPT></html>');
+      expect(await scriptSrc('/')).toBe(`'self' ${hash('run(2)')}`);
     } finally {
       fs.writeFileSync(file, '<html>app</html>');
     }

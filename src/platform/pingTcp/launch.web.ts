@@ -1,9 +1,11 @@
-// Imported first by the entry: the handshake goes out before the rest of the app's code has
-// loaded. The bridge knows the dispatch host itself.
+// Imported first by the entry. The page itself sends the handshake as it opens, before the app's
+// scripts have loaded (public/index.html); this takes that request over, or sends it now when the
+// page did not. The bridge knows the dispatch host itself.
 import { dispatchPorts } from '../../config/dispatchPorts';
 import { ECHO_REQUEST } from './echoRequest';
 import { sendEarly } from './early';
-import { connect } from './transport';
+import { takePageEcho } from './pageEcho';
+import { connect } from './transport.web';
 
 const BRIDGE = `/tcp/${dispatchPorts.protected}`;
 
@@ -22,4 +24,4 @@ function landedAt(): number {
   return end > 0 && at <= Date.now() ? at : Date.now();
 }
 
-sendEarly(connect, ECHO_REQUEST, '', dispatchPorts.protected, landedAt);
+sendEarly(takePageEcho() ?? connect, ECHO_REQUEST, '', dispatchPorts.protected, landedAt);

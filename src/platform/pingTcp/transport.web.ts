@@ -2,11 +2,10 @@
 // answer body is the reply. The bridge itself knows the dispatch host, so `host` is not sent.
 import { EXCHANGE_TIMEOUT_MS, MAX_REPLY_BYTES } from './limits';
 import { createReplyReader } from './replyReader';
-import type { Connect } from './types';
+import type { Connect, ReplyCallback } from './types';
 
-async function post(text: string, port: number, signal: AbortSignal): Promise<string> {
-  const response = await fetch(`/tcp/${port}`, { method: 'POST', body: text, signal });
-  if (!response.ok) return '';
+async function replyOf(response: Response): Promise<string> {
+  if (!(response instanceof Response) || !response.ok) return '';
   const reader = createReplyReader(MAX_REPLY_BYTES);
   const body = response.body?.getReader();
   if (!body) {
@@ -24,9 +23,16 @@ async function post(text: string, port: number, signal: AbortSignal): Promise<st
   }
 }
 
-export const connect: Connect = (text, _host, port, callback) => {
+/**
+ * Calls back once with the reply of a request already sent, or '' when it fails or takes longer
+ * than an exchange may; either way the request is then aborted.
+ */
+export function settleBridged(
+  response: Promise<Response>,
+  abort: AbortController,
+  callback: ReplyCallback,
+): void {
   let settled = false;
-  const abort = new AbortController();
   const finish = (reply: string) => {
     if (settled) return;
     settled = true;
@@ -35,9 +41,20 @@ export const connect: Connect = (text, _host, port, callback) => {
     callback(reply);
   };
   const timer = setTimeout(() => finish(''), EXCHANGE_TIMEOUT_MS);
+  response.then(replyOf).then(finish, () => finish(''));
+}
+
+export const connect: Connect = (text, _host, port, callback) => {
   if (!Number.isInteger(port) || port <= 0 || port > 65535 || text.includes('\n')) {
-    finish('');
+    callback('');
     return;
   }
-  post(text, port, abort.signal).then(finish, () => finish(''));
+  const abort = new AbortController();
+  let response: Promise<Response>;
+  try {
+    response = fetch(`/tcp/${port}`, { method: 'POST', body: text, signal: abort.signal });
+  } catch {
+    response = Promise.reject(new Error('fetch refused'));
+  }
+  settleBridged(response, abort, callback);
 };
