@@ -1,9 +1,9 @@
 // What the web build weighs: builds the web export, opens it in Chromium against the simulator and
-// counts the JavaScript loaded until the login screen stands (the first screen), beside the whole
-// app's, and the heaviest packages by the source maps. Two floors are built in the same run: Expo's
-// blank template (bench/bare-app) and a bare app with the same navigation and state libraries
-// (bench/bare-stack-app); their scripts, and the time their screens take to stand on a slow link
-// when served by the web host, beside the login screen's.
+// counts the JavaScript loaded until the login screen stands (the first screen, with the page's own
+// inline scripts), beside the whole app's, and the heaviest packages by the source maps. Two floors
+// are built in the same run: Expo's blank template (bench/bare-app) and a bare app with the same
+// navigation and state libraries (bench/bare-stack-app); their scripts, and the time their screens
+// take to stand on a slow link when served by the web host, beside the login screen's.
 // `npm run bench:bundle` (BRAND_PROFILE picks the profile, Plenvik by default);
 // `npm run bench:bundle -- --export-dir <dir>` weighs an export made before (with --source-maps).
 import { execFileSync } from 'child_process';

@@ -50,11 +50,10 @@ export const connect: Connect = (text, _host, port, callback) => {
     return;
   }
   const abort = new AbortController();
-  let response: Promise<Response>;
-  try {
-    response = fetch(`/tcp/${port}`, { method: 'POST', body: text, signal: abort.signal });
-  } catch {
-    response = Promise.reject(new Error('fetch refused'));
-  }
-  settleBridged(response, abort, callback);
+  // fetch never throws: every failure is a rejection
+  settleBridged(
+    fetch(`/tcp/${port}`, { method: 'POST', body: text, signal: abort.signal }),
+    abort,
+    callback,
+  );
 };
