@@ -6,7 +6,7 @@ import { OrderFormScreen } from '../OrderFormScreen';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 installRecordingShell();
 
-jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
+jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../../jest/webSheet'));
 
 function open() {
   const store = new MainStore();

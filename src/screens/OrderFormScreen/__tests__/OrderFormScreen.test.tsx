@@ -8,7 +8,7 @@ import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen, goBack, sendToast, confirmAlert } = installRecordingShell();
 
 // the browser's sheet: the same behaviour, without the phone's animation runtime
-jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
+jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../../jest/webSheet'));
 
 type Params = Record<string, unknown>;
 

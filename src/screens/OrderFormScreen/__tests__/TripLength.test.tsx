@@ -8,7 +8,7 @@ import { regionOf, tripText } from '../tripText';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 installRecordingShell();
 
-jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
+jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../../jest/webSheet'));
 
 interface Deferred {
   resolve(value: unknown): void;

@@ -13,7 +13,7 @@ import { SearchAddressScreen } from '../SearchAddressScreen';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen, goBack } = installRecordingShell();
 
-jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
+jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../../jest/webSheet'));
 
 const MIRA: DirectoryEntry = {
   type: 'street',

@@ -6,7 +6,7 @@ import { SearchAddressScreen } from '../SearchAddressScreen';
 import { installRecordingShell } from '../../../../jest/recordingShell';
 const { LoadScreen, goBack, sendToast } = installRecordingShell();
 
-jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
+jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../../jest/webSheet'));
 
 const entry = (over: Partial<DirectoryEntry>): DirectoryEntry => ({
   type: 'street',

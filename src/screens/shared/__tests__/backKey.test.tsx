@@ -20,7 +20,7 @@ import { installRecordingShell } from '../../../../jest/recordingShell';
 
 const { goBack } = installRecordingShell();
 
-jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../kit/sheet/Sheet.web'));
+jest.mock('../../../kit/sheet/Sheet', () => jest.requireActual('../../../../jest/webSheet'));
 
 // Android's BackHandler: the newest listener first; when none takes the press the app leaves.
 const listeners: (() => boolean | null | undefined)[] = [];
