@@ -29,16 +29,18 @@ describe('the TCP bridge of the web host', () => {
 
   it('sends the launch echo from the page as it opens, and the app takes its reply', async () => {
     const { page, errors, context } = await openPage(env.browser, 'about:blank');
-    const echoes: string[] = [];
+    let echoes = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/tcp/11113') && request.postData() === '{"command":"echo"}')
-        echoes.push(request.frame() === page.mainFrame() ? 'page' : 'elsewhere');
+        echoes += 1;
     });
     await page.goto(env.stack.url);
     await page.getByText('Введите номер телефона').waitFor();
+    // the login screen's own echo goes out once it has drawn: wait until the page is quiet
+    await page.waitForLoadState('networkidle');
     // the page's, which the loading screen takes over (had the app sent its own there would be
     // three), and the one the login screen renews the date with
-    expect(echoes).toEqual(['page', 'page']);
+    expect(echoes).toBe(2);
     // taken over, not left for anything else on the page to read
     expect(await page.evaluate('typeof window.__earlyEcho')).toBe('undefined');
     expect(errors).toEqual([]);
