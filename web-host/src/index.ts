@@ -259,17 +259,17 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   });
 
   const security = securityHeaders(options.mapTileUrl);
-  // a page's policy names its own inline scripts: worked out once for each version of the file
-  const pagePolicies = new Map<string, string>();
+  // a page's policy names its own inline scripts: worked out once for each version of the file,
+  // which the file cache keeps as one entity until the file changes
+  const pagePolicies = new WeakMap<Entity, string>();
   const pagePolicy = (entity: Entity): string => {
-    let policy = pagePolicies.get(entity.etag);
+    let policy = pagePolicies.get(entity);
     if (policy === undefined) {
       policy = contentSecurityPolicy(
         options.mapTileUrl,
         inlineScriptHashes(entity.body.toString('utf8')),
       );
-      if (pagePolicies.size > 16) pagePolicies.clear();
-      pagePolicies.set(entity.etag, policy);
+      pagePolicies.set(entity, policy);
     }
     return policy;
   };

@@ -1,6 +1,6 @@
 // What the page may load and where it may connect: its own origin only, plus the tile server when
-// the build draws its base layer from one. Nothing else: no inline or foreign scripts, no frames
-// around it, no referrer sent along.
+// the build draws its base layer from one. Nothing else: no foreign scripts, no inline script but
+// the page's own (by its hash), no frames around it, no referrer sent along.
 import { createHash } from 'crypto';
 import { appConfig } from '../../app.config';
 
@@ -71,12 +71,9 @@ export function contentSecurityPolicy(mapTileUrl = '', scriptHashes: string[] = 
 }
 
 /** Sent with every answer of the host. */
-export function securityHeaders(
-  mapTileUrl = '',
-  scriptHashes: string[] = [],
-): Record<string, string> {
+export function securityHeaders(mapTileUrl = ''): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(mapTileUrl, scriptHashes),
+    'Content-Security-Policy': contentSecurityPolicy(mapTileUrl),
     'Referrer-Policy': 'no-referrer',
   };
 }
